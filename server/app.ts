@@ -1,0 +1,59 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import type { ServerConfig } from './config.ts'
+import { openDb, dbFile, type Db } from './db/index.ts'
+import { seed } from './db/seed/index.ts'
+import { refuse } from './http.ts'
+import { registerRoutes } from './routes.ts'
+import { registerStorage } from './storage/index.ts'
+
+export interface BuildOptions {
+  /** An open database; by default the file in the data folder. */
+  db?: Db
+  logger?: boolean
+  /** Fill an empty database with the demo shop (default true). */
+  seed?: boolean
+}
+
+/** Builds the backend without listening, so that tests can inject requests. */
+export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = opts.db ?? openDb(dbFile(config.dataDir))
+  if (opts.seed !== false) await seed(db, config)
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
+  app.decorate('mall', { db, config })
+  app.addHook('onClose', () => {
+    if (!opts.db) db.close()
+  })
+
+  // No stack trace and no 500 reach the client: refusals go out in the envelope.
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const code = error.statusCode ?? 500
+    if (code >= 500) req.log.error(error)
+    const msg =
+      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+        ? '请求内容不是有效的JSON'
+        : code === 413
+          ? '请求内容过大'
+          : code >= 500
+            ? '服务器繁忙，请稍后再试'
+            : '请求格式不正确'
+    reply.code(code >= 500 ? 200 : code).send(refuse(msg))
+  })
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send(refuse(req.url.startsWith('/api/') ? '接口不存在' : '页面不存在'))
+  })
+
+  registerRoutes(app)
+  await registerStorage(app)
+
+  if (config.clientDir && existsSync(config.clientDir)) {
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: false, index: ['index.html'] })
+  }
+  return app
+}

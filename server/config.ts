@@ -1,0 +1,34 @@
+import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+export interface ServerConfig {
+  /** Folder of the database, stored files, picture cache and the SMS outbox. */
+  dataDir: string
+  /** Key that signs upload tokens; MALL_SECRET, else one generated and kept in the data folder. */
+  secret: string
+  /** Folder of the built client served at "/"; absent in API tests. */
+  clientDir?: string
+  /** Address of the community management site handed out to community managers. */
+  communitySiteUrl: string
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const dataDir = resolve(env.MALL_DATA || './data')
+  mkdirSync(dataDir, { recursive: true })
+  return {
+    dataDir,
+    secret: env.MALL_SECRET || keptSecret(dataDir),
+    clientDir: resolve(env.MALL_CLIENT_DIR || './dist'),
+    communitySiteUrl: env.MALL_COMMUNITY_URL || 'http://127.0.0.1:8080/community/',
+  }
+}
+
+function keptSecret(dataDir: string): string {
+  const file = join(dataDir, 'secret.key')
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim()
+  const secret = randomBytes(32).toString('hex')
+  writeFileSync(file, secret + '\n', { mode: 0o600 })
+  chmodSync(file, 0o600)
+  return secret
+}

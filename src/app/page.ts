@@ -1,0 +1,80 @@
+import { markRaw, reactive } from 'vue'
+import type { AppContext } from './context'
+import type { RouteParams } from './routeString'
+
+/**
+ * Base of every page model. Its fields are the screen's data, its methods the
+ * handlers and lifecycle hooks. The instance is reactive so that the view binds to it.
+ * Timers started through the page end with it: a closed screen never fires a late timer.
+ */
+export abstract class Page {
+  readonly app: AppContext
+  /** The screen's own route and parameters, set by the navigator before onLoad. */
+  route = ''
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private intervals = new Set<ReturnType<typeof setInterval>>()
+  private closed = false
+
+  constructor(app: AppContext) {
+    this.app = markRaw(app)
+    markRaw(this.timers)
+    markRaw(this.intervals)
+    // eslint-disable-next-line no-constructor-return
+    return reactive(this) as this
+  }
+
+  onLoad(_params: RouteParams): void {}
+  onShow(): void {}
+  onHide(): void {}
+  onReady(): void {}
+  onReachBottom(): void {}
+  onPageScroll(_event: { scrollTop: number }): void {}
+  onUnload(): void {}
+
+  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> | undefined {
+    if (this.closed) return undefined
+    const id = setTimeout(() => {
+      this.timers.delete(id)
+      fn()
+    }, ms)
+    this.timers.add(id)
+    return id
+  }
+
+  clearTimeout(id: ReturnType<typeof setTimeout> | undefined): void {
+    if (id === undefined) return
+    clearTimeout(id)
+    this.timers.delete(id)
+  }
+
+  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval> | undefined {
+    if (this.closed) return undefined
+    const id = setInterval(fn, ms)
+    this.intervals.add(id)
+    return id
+  }
+
+  clearInterval(id: ReturnType<typeof setInterval> | undefined): void {
+    if (id === undefined) return
+    clearInterval(id)
+    this.intervals.delete(id)
+  }
+
+  get isClosed(): boolean {
+    return this.closed
+  }
+
+  /** Called by the navigator when the screen closes: runs onUnload and ends every timer. */
+  close(): void {
+    if (this.closed) return
+    this.closed = true
+    this.onUnload()
+    for (const id of this.timers) clearTimeout(id)
+    for (const id of this.intervals) clearInterval(id)
+    this.timers.clear()
+    this.intervals.clear()
+  }
+}
+
+/** A page model class as the route registry holds it. */
+export type PageClass = new (app: AppContext) => Page

@@ -1,0 +1,68 @@
+import type { KeyValueStorage } from '../platform/types'
+
+/** The five values kept on the phone. */
+export const storageKeys = ['token', 'mobile', 'shareToken', 'url', 'user_info'] as const
+export type StorageKey = (typeof storageKeys)[number]
+
+export const loginRoute = '/pages/member/member/member_login'
+export const homeRoute = '/pages/index/index'
+
+export interface SessionNavigation {
+  relaunch(route: string): void
+}
+
+/** Session token, last phone number, referral token, ReturnRoute and chat identity. */
+export class Session {
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly nav: SessionNavigation,
+  ) {}
+
+  read(key: StorageKey): string {
+    return this.storage.get(key) ?? ''
+  }
+
+  write(key: StorageKey, value: string): void {
+    this.storage.set(key, value)
+  }
+
+  /** The stored session token; with none, the login screen takes over and nothing is returned. */
+  getToken(): string | undefined {
+    const token = this.read('token')
+    if (token) return token
+    this.nav.relaunch(loginRoute)
+    return undefined
+  }
+
+  get signedIn(): boolean {
+    return this.read('token') !== ''
+  }
+
+  /** The route to relaunch after a detour; it stays stored after use. */
+  get returnRoute(): string {
+    return this.read('url')
+  }
+
+  setReturnRoute(route: string): void {
+    this.write('url', route.startsWith('/') ? route : '/' + route)
+  }
+
+  /** Relaunches the stored ReturnRoute, or the fallback when none is stored. */
+  followReturnRoute(fallback: () => void): void {
+    const route = this.returnRoute
+    if (route) this.nav.relaunch(route)
+    else fallback()
+  }
+
+  /** Only a referral token of 32 characters from the backend replaces the stored one. */
+  acceptServerShareToken(value: unknown): void {
+    if (typeof value === 'string' && value.length === 32) this.write('shareToken', value)
+  }
+
+  logout(): void {
+    const mobile = this.read('mobile')
+    this.storage.clear()
+    this.write('mobile', mobile)
+    this.nav.relaunch(homeRoute)
+  }
+}
