@@ -1,0 +1,127 @@
+import { test, expect } from './fixtures.ts'
+import {
+  expectAddress,
+  expectTopRoute,
+  homeRoute,
+  openHome,
+  screenOf,
+  scrollOffset,
+  scrollPageTo,
+  tabBar,
+  tabItem,
+  topScreen,
+  visibleTitleBars,
+} from './screens.ts'
+
+const tabTexts = ['首页', '共建共享', '加盟合作', '购物车', '会员中心']
+
+test.describe('home screen', () => {
+  test('a fresh start shows the home screen with the tab bar, "首页" selected and no system title bar', async ({ page }) => {
+    await openHome(page)
+    await expectAddress(page, homeRoute)
+    await expect(page.locator('.screen')).toHaveCount(1)
+    await expect(tabBar(page)).toBeVisible()
+    await expect(page.locator('.tab-bar__item')).toHaveText(tabTexts)
+    await expect(page.locator('.tab-bar__item--active')).toHaveCount(1)
+    await expect(page.locator('.tab-bar__item--active')).toHaveText('首页')
+    await expect(visibleTitleBars(page)).toHaveCount(0)
+  })
+
+  test('the carousel and the promotion zone show without scrolling', async ({ page }) => {
+    await openHome(page)
+    const home = topScreen(page)
+    await expect(home.locator('.home-swipe')).toBeVisible()
+    await expect(home.locator('.home-factory')).toBeVisible()
+    await expect(home.locator('.home-factory .goods-card').first()).toBeVisible()
+    expect(await scrollOffset(page)).toBe(0)
+  })
+
+  test('the goods sections appear only after a scroll past 600 px and stay when scrolling back', async ({ page }) => {
+    await openHome(page)
+    const home = topScreen(page)
+    const sections = home.locator('.home-section')
+    // The promotion zone arrives with the same answer as the sections, so they are held by now.
+    await expect(home.locator('.home-factory .goods-card').first()).toBeVisible()
+    await expect(sections).toHaveCount(0)
+
+    expect(await scrollPageTo(page, 500)).toBe(500)
+    await page.waitForTimeout(300)
+    await expect(sections).toHaveCount(0)
+
+    const reached = await scrollPageTo(page, 650)
+    expect(reached, 'the home screen must be tall enough to scroll past 600 px before the sections show').toBeGreaterThan(600)
+    await expect(sections.first()).toBeVisible()
+    await expect(sections.first().locator('.goods-card').first()).toBeVisible()
+    const shown = await sections.count()
+
+    await scrollPageTo(page, 0)
+    await page.waitForTimeout(300)
+    await expect(sections).toHaveCount(shown)
+  })
+
+  // Values that a hand-built query string would cut short or mangle.
+  for (const text of ['a&b', '红茶 100%#1=2']) {
+    test(`a search for "${text}" opens the goods list carrying the whole text`, async ({ page }) => {
+      await openHome(page)
+      const listRequest = page.waitForRequest((req) => new URL(req.url()).pathname.endsWith('/Goods/list'))
+      const input = page.locator('.home-search input')
+      await input.fill(text)
+      await input.press('Enter')
+
+      await expectTopRoute(page, 'pages/goods/goods_list')
+      await expectAddress(page, 'pages/goods/goods_list?goods_name=' + encodeURIComponent(text))
+      expect(new URL((await listRequest).url()).searchParams.get('goods_name')).toBe(text)
+      await expect(screenOf(page, homeRoute)).toBeHidden()
+
+      await page.goBack()
+      await expectTopRoute(page, homeRoute)
+      await expect(page.locator('.home-search input')).toHaveValue('')
+    })
+  }
+
+  test('switching tabs and back keeps the home screen where it was scrolled', async ({ page }) => {
+    await openHome(page)
+    const home = topScreen(page)
+    await expect(home.locator('.home-factory .goods-card').first()).toBeVisible()
+    await scrollPageTo(page, 650)
+    await expect(home.locator('.home-section').first()).toBeVisible()
+    const offset = await scrollPageTo(page, 900)
+    expect(offset).toBeGreaterThan(600)
+
+    await tabItem(page, '共建共享').tap()
+    await expectTopRoute(page, 'pages/share/share')
+    await expectAddress(page, 'pages/share/share')
+    await expect(page.locator('.tab-bar__item--active')).toHaveText('共建共享')
+    await expect(screenOf(page, homeRoute)).toBeHidden()
+    expect(await scrollOffset(page), 'a newly opened tab starts at its top').toBe(0)
+
+    await tabItem(page, '首页').tap()
+    await expectTopRoute(page, homeRoute)
+    await expect(page.locator('.tab-bar__item--active')).toHaveText('首页')
+    await expect.poll(() => scrollOffset(page)).toBe(offset)
+    await expect(home.locator('.home-section').first()).toBeVisible()
+  })
+
+  test("the browser's back button returns from a pushed screen to the home screen as it was", async ({ page }) => {
+    await openHome(page)
+    const home = topScreen(page)
+    await expect(home.locator('.home-factory .goods-card').first()).toBeVisible()
+    await scrollPageTo(page, 650)
+    const card = home.locator('.home-section .goods-card').first()
+    await expect(card).toBeVisible()
+    await card.scrollIntoViewIfNeeded()
+    const offset = await scrollOffset(page)
+
+    await card.tap()
+    await expectTopRoute(page, 'pages/goods/goods_show')
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/goods\/goods_show\?goods_id=\d+$/)
+    await expect(tabBar(page)).toBeHidden()
+
+    await page.goBack()
+    await expectTopRoute(page, homeRoute)
+    await expectAddress(page, homeRoute)
+    await expect(screenOf(page, 'pages/goods/goods_show')).toHaveCount(0)
+    await expect(tabBar(page)).toBeVisible()
+    await expect.poll(() => scrollOffset(page)).toBe(offset)
+  })
+})
