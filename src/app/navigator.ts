@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive } from 'vue'
+import { markRaw, reactive, shallowReactive } from 'vue'
 import type { Component } from 'vue'
 import type { Navigation } from './context'
 import type { Page, PageClass } from './page'
@@ -199,7 +199,8 @@ export class Navigator implements Navigation {
     const { view, Model } = await screen
     const page = this.opts.createPage(Model)
     page.route = route
-    const entry: PageEntry = {
+    // Reactive so that the shell sees its scroll offset and readiness change.
+    const entry = reactive({
       id: this.nextId++,
       route,
       params,
@@ -210,7 +211,7 @@ export class Navigator implements Navigation {
       view: markRaw(view),
       scrollTop: 0,
       ready: false,
-    }
+    }) as PageEntry
     if (entry.isTab) {
       const old = this.tabs.get(route)
       if (old && old !== entry && !this.stack.includes(old)) this.closeEntry(old)

@@ -76,10 +76,18 @@ export interface ShareWebPage {
   href: string
 }
 
+export interface ShareLink {
+  title: string
+  summary: string
+  href: string
+}
+
 export interface Share {
-  /** The phone's share services; rejects when the phone cannot list them. */
+  /** The phone's share services ("weixin" inside the app wrapper); rejects when the phone cannot list them. */
   providers(): Promise<string[]>
   shareWebPage(page: ShareWebPage): Promise<void>
+  /** Where no share service exists (a browser): the system share sheet, or the link copied to the clipboard. */
+  shareLink(link: ShareLink): Promise<'shared' | 'copied'>
 }
 
 export interface WindowInfo {

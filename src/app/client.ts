@@ -1,0 +1,38 @@
+import type { Platform } from '../platform/types'
+import type { AppContext } from './context'
+import { Navigator } from './navigator'
+import { Api } from './request'
+import { startRoute } from './routes'
+import { resolveScreen } from './screens'
+import { Session } from './session'
+import { makeSettings } from './settings'
+import { routeInAddress, WebHistory } from './webHistory'
+
+export type Client = ReturnType<typeof createClient>
+
+/** Start-up: settings fixed, session and request helper made, the navigator ready to open the home tab. */
+export function createClient(platform: Platform, env: Record<string, string | undefined>, location: { origin: string; pathname: string }) {
+  const settings = makeSettings(env, location)
+  let nav!: Navigator
+  const session = new Session(platform.storage, { relaunch: (route) => void nav.relaunch(route) })
+  const api = new Api(platform.http, platform.feedback, session, settings.ApiUrl)
+  const app: AppContext = { api, session, settings, platform, nav: undefined as never }
+  const history = typeof window === 'undefined' ? undefined : new WebHistory((depth) => void nav.historyBack(depth))
+  nav = new Navigator({
+    resolveScreen,
+    createPage: (Model) => new Model(app),
+    history,
+    onMissing: () => platform.feedback.toast('页面暂未开放'),
+    onError: (error) => platform.device.log('navigation failed', error),
+  })
+  app.nav = nav
+
+  return {
+    app,
+    nav,
+    platform,
+    settings,
+    /** Opens the home tab, or the screen named in the address with the home tab below it. */
+    start: (hash: string) => nav.start(startRoute, routeInAddress(hash) || undefined),
+  }
+}

@@ -1,0 +1,106 @@
+import type { AudioPlayer, Device, Payment, Share } from '../types'
+
+async function copyText(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      return await navigator.clipboard.writeText(text)
+    } catch {
+      // fall through to the old way, which works without clipboard permission
+    }
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  const done = document.execCommand('copy')
+  area.remove()
+  if (!done) throw new Error('复制失败')
+}
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export const webDevice: Device = {
+  dial(phone) {
+    const digits = phone.replace(/[^\d+-]/g, '')
+    if (digits) window.location.href = 'tel:' + digits
+  },
+  copy: copyText,
+  openUrl(url) {
+    if (!isWebAddress(url)) return false
+    window.open(url, '_blank', 'noopener')
+    return true
+  },
+  windowInfo: () => ({ windowHeight: window.innerHeight, windowWidth: window.innerWidth, statusBarHeight: 0 }),
+  random: () => Math.random(),
+  log: (...parts) => console.log(...parts),
+}
+
+export const webShare: Share = {
+  // A browser has no WeChat share service; the app wrapper supplies one.
+  providers: async () => [],
+  shareWebPage: async () => {
+    throw new Error('当前环境不支持微信分享')
+  },
+  async shareLink({ title, summary, href }) {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title, text: summary, url: href })
+        return 'shared'
+      } catch (error) {
+        if ((error as DOMException)?.name === 'AbortError') return 'shared'
+      }
+    }
+    await copyText(href)
+    return 'copied'
+  },
+}
+
+/** In a browser, payment goes to the backend's sandbox provider, which marks the order paid itself. */
+export const webPayment: Payment = {
+  providers: async () => ['alipay', 'wxpay'],
+  async pay(provider, orderInfo) {
+    const info = (orderInfo ?? {}) as { sandbox_url?: string }
+    if (!info.sandbox_url) throw new Error('支付信息不完整')
+    const res = await fetch(info.sandbox_url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider, order: orderInfo }),
+    })
+    const body = (await res.json()) as { status?: number; msg?: string }
+    if (body.status !== 0) throw new Error(body.msg || '支付失败')
+  },
+}
+
+export function webAudio(): AudioPlayer {
+  const audio = new Audio()
+  let src = ''
+  return {
+    play(next) {
+      if (next !== src) {
+        src = next
+        audio.src = next
+      }
+      void audio.play().catch(() => undefined)
+    },
+    pause: () => audio.pause(),
+    stop() {
+      audio.pause()
+      audio.currentTime = 0
+    },
+    get playing() {
+      return !audio.paused
+    },
+    get src() {
+      return src
+    },
+  }
+}

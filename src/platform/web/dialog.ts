@@ -1,0 +1,3 @@
+// Loaded on first use so that the first screen does not carry the dialog.
+export { showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'

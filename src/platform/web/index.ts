@@ -1,0 +1,35 @@
+import type { Platform } from '../types'
+import { webAudio, webDevice, webPayment, webShare } from './device'
+import { webFeedback } from './feedback'
+import { webPictures, webUploader } from './files'
+import { webHttp } from './http'
+import { webSockets } from './socket'
+import { webStorage } from './storage'
+
+export function webPlatform(): Platform {
+  let audio: ReturnType<typeof webAudio> | undefined
+  return {
+    storage: webStorage(),
+    http: webHttp,
+    sockets: webSockets,
+    uploader: webUploader,
+    pictures: webPictures,
+    payment: webPayment,
+    share: webShare,
+    device: webDevice,
+    // Made on first use: an Audio element is not needed by most screens.
+    get audio() {
+      return (audio ??= webAudio())
+    },
+    feedback: webFeedback,
+    view: {
+      scrollTo: (top) => window.scrollTo({ top, behavior: 'instant' as ScrollBehavior }),
+      async measure(id) {
+        const el = document.querySelector(`.screen--top [id="${CSS.escape(id)}"]`) ?? document.getElementById(id)
+        if (!el) return null
+        const rect = el.getBoundingClientRect()
+        return { top: rect.top, height: rect.height }
+      },
+    },
+  }
+}
