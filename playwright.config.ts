@@ -2,15 +2,17 @@ import { defineConfig } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { backendArgs } from './scripts/backend.mjs'
+import { chromiumArgs, chromiumMissingMessage, findChromium, phone } from './scripts/chromium.mjs'
 
-// `npm run test:e2e` hands over the Chromium, a free port and a fresh data folder. Run directly,
-// the config makes its own data folder; the env carries it on to the workers, which read the SMS outbox.
+// `npm run test:e2e` hands over the Chromium, a free port and a fresh data folder. Run directly, the
+// config makes its own data folder; the env carries it on to the workers, which read the SMS outbox.
 process.env.E2E_MALL_DATA ||= mkdtempSync(join(tmpdir(), 'lanhe-e2e-'))
 const dataDir = process.env.E2E_MALL_DATA
 const port = Number(process.env.E2E_PORT || 8181)
 const baseURL = `http://127.0.0.1:${port}`
-const executablePath = process.env.CHROMIUM_PATH
-if (!executablePath) throw new Error('Set CHROMIUM_PATH, or run the journeys with `npm run test:e2e`, which finds Chromium.')
+const executablePath = process.env.CHROMIUM_PATH || findChromium()
+if (!executablePath) throw new Error(chromiumMissingMessage())
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,7 +26,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   webServer: {
-    command: 'node --import tsx server/main.ts',
+    command: ['node', ...backendArgs].join(' '),
     url: baseURL + '/',
     env: { HOST: '127.0.0.1', PORT: String(port), MALL_DATA: dataDir },
     reuseExistingServer: false,
@@ -43,22 +45,8 @@ export default defineConfig({
       name: 'phone',
       use: {
         browserName: 'chromium',
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        launchOptions: {
-          executablePath,
-          args: [
-            '--disable-gpu',
-            '--disable-quic',
-            '--no-first-run',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-          ],
-        },
+        ...phone,
+        launchOptions: { executablePath, args: chromiumArgs },
       },
     },
   ],

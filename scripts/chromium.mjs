@@ -1,4 +1,4 @@
-// Locates the Chromium that the journeys and benchmarks drive: CHROMIUM_PATH, else the PATH.
+// Chromium for the journeys and benchmarks: where to find it, how to start it, which phone it plays.
 import { accessSync, constants, statSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
@@ -34,4 +34,23 @@ export function chromiumMissingMessage(env = process.env) {
     'Install it (Debian/Ubuntu, as root):  apt-get install -y chromium fonts-wqy-microhei',
     'or point CHROMIUM_PATH at a Chromium or Chrome executable:  CHROMIUM_PATH=/path/to/chrome npm run test:e2e',
   ].join('\n')
+}
+
+/** Flags for every Chromium that we drive: no GPU, no background traffic (Playwright adds --no-sandbox). */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** The phone that the client is built for: journeys and benchmarks open it at this size. */
+export const phone = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
 }

@@ -6,7 +6,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildIfStale, root } from './build-if-stale.mjs'
-import { chromiumMissingMessage, findChromium } from './find-chromium.mjs'
+import { chromiumMissingMessage, findChromium } from './chromium.mjs'
 
 const chromium = findChromium()
 if (!chromium) {

@@ -1,6 +1,7 @@
 // `npm start`: build the client when stale, then run the local backend, which serves it.
 import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
+import { backendArgs } from './backend.mjs'
 import { buildIfStale, root } from './build-if-stale.mjs'
 
 try {
@@ -15,7 +16,7 @@ const port = process.env.PORT || '8080'
 const dataDir = resolve(root, process.env.MALL_DATA || 'data')
 console.log(`岚禾商城: starting the backend on http://${host}:${port}/ (data folder: ${dataDir})`)
 
-const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const backend = spawn(process.execPath, backendArgs, {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, HOST: host, PORT: port, MALL_DATA: dataDir },

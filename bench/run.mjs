@@ -1,0 +1,162 @@
+// `npm run bench`: figures of the client as a phone sees it, against a backend with fresh data.
+// Each figure is one async function that returns table rows; add a function to `figures` for more.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { startBackend } from '../scripts/backend.mjs'
+import { buildIfStale } from '../scripts/build-if-stale.mjs'
+import { chromiumArgs, chromiumMissingMessage, findChromium, phone } from '../scripts/chromium.mjs'
+
+const KB = 1024
+const firstCard = '.goods-card'
+
+/** Lighthouse's slow 4G and mid-range phone, applied through the DevTools protocol. */
+const slow4G = {
+  offline: false,
+  latency: 150, // ms round trip
+  downloadThroughput: (1.6 * 1024 * 1024) / 8, // bytes per second
+  uploadThroughput: (750 * 1024) / 8,
+}
+const cpuSlowdown = 4
+const timedRuns = 5
+
+// ---------------------------------------------------------------- figures
+
+/** JS and CSS that the home route loads on a first visit, raw and gzip. */
+async function homeBytes({ browser, baseURL }) {
+  const context = await browser.newContext(phone)
+  const page = await context.newPage()
+  const bodies = []
+  page.on('response', (res) => {
+    const type = res.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    const encoding = res.headers()['content-encoding'] ?? 'none'
+    bodies.push(res.body().then((body) => ({ type, body, encoding })))
+  })
+  await page.goto(baseURL + '/')
+  await page.locator(firstCard).first().waitFor({ state: 'visible', timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  const loaded = await Promise.all(bodies)
+  await context.close()
+
+  const sum = (type, size) => loaded.filter((r) => r.type === type).reduce((total, r) => total + size(r.body), 0)
+  const gzip = (body) => gzipSync(body, { level: 9 }).length
+  const raw = (body) => body.length
+  const files = (type) => loaded.filter((r) => r.type === type).length
+  const served = `served with content-encoding: ${[...new Set(loaded.map((r) => r.encoding))].join(', ') || 'none'}`
+  const jsGzip = sum('script', gzip)
+  const cssGzip = sum('stylesheet', gzip)
+  return [
+    { figure: `home JS, raw (${files('script')} files)`, value: kb(sum('script', raw)) },
+    { figure: 'home JS, gzip -9', value: kb(jsGzip), target: '≤ 60 KB', pass: jsGzip <= 60 * KB, note: served },
+    { figure: `home CSS, raw (${files('stylesheet')} files)`, value: kb(sum('stylesheet', raw)) },
+    { figure: 'home CSS, gzip -9', value: kb(cssGzip), target: '≤ 15 KB', pass: cssGzip <= 15 * KB },
+  ]
+}
+
+/** Time from navigation until the first goods card is visible, on slow 4G with a 4× slower CPU. */
+async function timeToFirstGoodsCard({ browser, baseURL }) {
+  const times = []
+  for (let run = 0; run < timedRuns; run++) {
+    const context = await browser.newContext(phone) // fresh: empty cache and storage
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', slow4G)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    // The page notes the moment itself, so the figure holds no round trips of the test driver.
+    await page.addInitScript((selector) => {
+      const look = () => {
+        const card = document.querySelector(selector)
+        const rect = card?.getBoundingClientRect()
+        if (card && rect.width > 0 && rect.height > 0 && card.checkVisibility({ visibilityProperty: true })) {
+          window.__firstCardAt = performance.now()
+        } else requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    }, firstCard)
+    await page.goto(baseURL + '/', { timeout: 120_000 })
+    await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 120_000 })
+    times.push(await page.evaluate(() => window.__firstCardAt))
+    await context.close()
+  }
+  const sorted = [...times].sort((a, b) => a - b)
+  return [
+    {
+      figure: `first goods card, slow 4G + ${cpuSlowdown}× CPU (median of ${timedRuns})`,
+      value: ms(sorted[Math.floor(sorted.length / 2)]),
+      note: `runs: ${times.map(ms).join(', ')}`,
+    },
+  ]
+}
+
+const figures = [homeBytes, timeToFirstGoodsCard]
+
+// ---------------------------------------------------------------- printing
+
+const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`
+const ms = (time) => `${Math.round(time)} ms`
+
+function printTable(rows) {
+  const cells = rows.map((r) => [r.figure, r.value, r.target ?? '', r.pass === undefined ? '' : r.pass ? 'PASS' : 'OVER', r.note ?? ''])
+  const head = ['figure', 'value', 'target', 'mark', 'note']
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
+  const line = (c) => c.map((text, i) => text.padEnd(widths[i])).join('  ').trimEnd()
+  console.log(line(head))
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const c of cells) console.log(line(c))
+}
+
+// ---------------------------------------------------------------- run
+
+function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolvePort(port))
+    })
+  })
+}
+
+async function main() {
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.error(chromiumMissingMessage())
+    return 2
+  }
+  buildIfStale()
+  const dataDir = mkdtempSync(join(tmpdir(), 'lanhe-bench-'))
+  const backend = await startBackend({ port: await freePort(), dataDir })
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs })
+  const rows = []
+  let failed = false
+  try {
+    for (const figure of figures) {
+      try {
+        rows.push(...(await figure({ browser, baseURL: backend.url })))
+      } catch (error) {
+        failed = true
+        rows.push({ figure: figure.name, value: 'failed', note: String(error.message).split('\n')[0] })
+      }
+    }
+  } finally {
+    await browser.close()
+    await backend.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  printTable(rows)
+  return failed ? 1 : 0
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error.message)
+    process.exit(1)
+  },
+)
