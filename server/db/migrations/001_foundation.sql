@@ -9,6 +9,16 @@ CREATE TABLE member (
   -- referral token handed out in shared links; never the session token
   share_token TEXT NOT NULL UNIQUE,
   referrer_id INTEGER REFERENCES member(id),
+  -- role numbers as the member centre reads them, and the backend's own rights
+  member_role INTEGER NOT NULL DEFAULT 0,
+  member_agent_role INTEGER NOT NULL DEFAULT 0,
+  -- paid the promotion-zone members' fee (may buy goods_type 10)
+  member_fee_paid INTEGER NOT NULL DEFAULT 0,
+  -- a service-centre partner (may buy goods_type 100)
+  is_partner INTEGER NOT NULL DEFAULT 0,
+  points_pay INTEGER NOT NULL DEFAULT 0,
+  landou INTEGER NOT NULL DEFAULT 0,
+  money_now INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
 
@@ -41,7 +51,9 @@ CREATE TABLE category (
   cat_img TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0,
   -- main categories shown as goods sections on the home screen
-  on_home INTEGER NOT NULL DEFAULT 0
+  on_home INTEGER NOT NULL DEFAULT 0,
+  -- its entry in the home grid opens a search by name instead of the category
+  grid_search INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX category_parent ON category(parent_id, sort);
 
@@ -110,6 +122,9 @@ CREATE TABLE upload (
   mime TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- the rich text editor addresses its pictures by content hash
+CREATE INDEX upload_hash ON upload(hash);
+CREATE INDEX upload_member ON upload(member_id);
 
 CREATE TABLE orders (
   id INTEGER PRIMARY KEY,

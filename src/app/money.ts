@@ -1,0 +1,21 @@
+/** Amounts arrive as yuan text ("12.5", "29.90") or numbers; sums are made in integer fen so that no float error shows. */
+export function toFen(value: unknown): number {
+  const s = String(value ?? '').trim()
+  const match = /^(-)?(\d*)(?:\.(\d*))?$/.exec(s)
+  if (!s || !match) return 0
+  const [, minus, whole = '', part = ''] = match
+  const fen = Number(whole || '0') * 100 + Number((part + '00').slice(0, 2)) + (Number(part[2] ?? 0) >= 5 ? 1 : 0)
+  return minus ? -fen : fen
+}
+
+/** Fen as yuan text with two decimals: 3000 → "30.00". */
+export function fenToYuan(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(fen))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** The sum of yuan amounts, each times its quantity, as yuan text. */
+export function sumYuan(lines: readonly { price: unknown; count?: number }[]): string {
+  return fenToYuan(lines.reduce((total, line) => total + toFen(line.price) * (line.count ?? 1), 0))
+}
