@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, settle } from '../test/testApp'
+
+describe('session', () => {
+  it('getToken returns the stored token, or relaunches the login screen and returns nothing', () => {
+    const signedIn = createTestApp({ token: 't1' })
+    expect(signedIn.session.getToken()).toBe('t1')
+    expect(signedIn.nav.calls).toEqual([])
+    const signedOut = createTestApp()
+    expect(signedOut.session.getToken()).toBeUndefined()
+    expect(signedOut.nav.calls).toEqual([{ op: 'relaunch', target: '/pages/member/member/member_login' }])
+  })
+
+  it('logout keeps only the phone number and relaunches home', () => {
+    const t = createTestApp({ token: 't', mobile: '13800000000', shareToken: 's'.repeat(32), url: '/pages/cart/cart', user_info: '{}' })
+    t.session.logout()
+    expect(Object.fromEntries(t.storage.data)).toEqual({ mobile: '13800000000' })
+    expect(t.nav.last).toEqual({ op: 'relaunch', target: '/pages/index/index' })
+  })
+
+  it('follows the ReturnRoute and leaves it stored; falls back when none', () => {
+    const t = createTestApp()
+    let fellBack = 0
+    t.session.followReturnRoute(() => fellBack++)
+    t.session.setReturnRoute('pages/goods/goods_show?goods_id=3')
+    t.session.followReturnRoute(() => fellBack++)
+    expect(fellBack).toBe(1)
+    expect(t.nav.last).toEqual({ op: 'relaunch', target: '/pages/goods/goods_show?goods_id=3' })
+    expect(t.session.returnRoute).toBe('/pages/goods/goods_show?goods_id=3')
+  })
+
+  it.each([
+    ['a'.repeat(32), 'a'.repeat(32)],
+    ['a'.repeat(31), 'old'],
+    ['a'.repeat(33), 'old'],
+    ['', 'old'],
+    [undefined, 'old'],
+  ])('a referral token %j from the backend leaves %j stored', (value, stored) => {
+    const t = createTestApp({ shareToken: 'old' })
+    t.session.acceptServerShareToken(value)
+    expect(t.session.read('shareToken')).toBe(stored)
+  })
+})
+
+describe('request helper', () => {
+  it('sends GET fields and headers as asked, and shows and hides the loading notice', async () => {
+    const t = createTestApp({ token: 'tok', shareToken: 'ref' })
+    t.backend.on('Member/login', { status: -1, msg: '密码错误', data: null })
+    const res = await t.app.api.post('Member/login', { mobile: '1' }, { shareToken: true, loading: true })
+    expect(res).toEqual({ status: -1, msg: '密码错误', data: null })
+    expect(t.backend.last()).toMatchObject({ method: 'POST', data: { mobile: '1' }, headers: { shareToken: 'ref' } })
+    expect(t.backend.last()!.headers.token).toBeUndefined()
+    expect(t.feedback.loadingTexts).toEqual(['加载中...'])
+    expect(t.feedback.loadingVisible).toBe(false)
+  })
+
+  it('sends the token from getToken, and sends the request even without one', async () => {
+    const t = createTestApp()
+    t.backend.on('Cart/add', { status: 1, msg: '请先登录', data: {} })
+    const res = await t.app.api.post('Cart/add', {}, { auth: true })
+    expect(t.backend.last()!.headers.token).toBe('')
+    expect(t.nav.last?.op).toBe('relaunch')
+    expect(res?.status).toBe(1)
+  })
+
+  it('a network failure or an answer that is not an envelope toasts and resolves undefined', async () => {
+    const t = createTestApp()
+    t.backend.once('Index/index', new Error('offline')).once('Index/index', 'not json object')
+    expect(await t.app.api.get('Index/index', {}, { loading: true })).toBeUndefined()
+    expect(await t.app.api.get('Index/index', {}, { failText: '请求失败' })).toBeUndefined()
+    expect(t.feedback.toasts).toEqual(['网络请求失败', '请求失败'])
+  })
+
+  it('hides the loading notice later when asked', async () => {
+    const t = createTestApp()
+    t.backend.on('Goods/show', { status: 0, msg: '', data: {} })
+    await t.app.api.get('Goods/show', {}, { loading: true, hideLoadingAfter: 20 })
+    await settle()
+    expect(t.feedback.loadingVisible).toBe(true)
+    await new Promise((r) => setTimeout(r, 30))
+    expect(t.feedback.loadingVisible).toBe(false)
+  })
+})
