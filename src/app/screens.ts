@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import * as home from '../pages/index/index.vue'
 import type { Screen } from './navigator'
 import type { PageClass } from './page'
 
@@ -8,14 +9,17 @@ interface ScreenModule {
   Model: PageClass
 }
 
-const load = (loader: () => Promise<ScreenModule>) => async (): Promise<Screen> => {
+export const load = (loader: () => Promise<ScreenModule>) => async (): Promise<Screen> => {
   const mod = await loader()
   return { view: mod.default, Model: mod.Model }
 }
 
-/** The screens that exist, by route. Each view is loaded when its screen first opens. */
+// The start screen comes with the first bundle: no second round trip before it can load its data.
+const eager = (mod: ScreenModule) => async (): Promise<Screen> => ({ view: mod.default, Model: mod.Model })
+
+/** The screens that exist, by route. Each other view is loaded when its screen first opens. */
 const screens: Record<string, () => Promise<Screen>> = {
-  'pages/index/index': load(() => import('../pages/index/index.vue')),
+  'pages/index/index': eager(home),
 }
 
 export function resolveScreen(route: string): Promise<Screen> | undefined {
