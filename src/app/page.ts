@@ -11,6 +11,8 @@ export abstract class Page {
   readonly app: AppContext
   /** The screen's own route and parameters, set by the navigator before onLoad. */
   route = ''
+  /** A title set by the screen itself, in place of its route's title. */
+  navigationTitle: string | null = null
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private intervals = new Set<ReturnType<typeof setInterval>>()
   private closed = false
@@ -30,6 +32,10 @@ export abstract class Page {
   onReachBottom(): void {}
   onPageScroll(_event: { scrollTop: number }): void {}
   onUnload(): void {}
+
+  setNavigationTitle(text: string): void {
+    this.navigationTitle = text
+  }
 
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> | undefined {
     if (this.closed) return undefined
