@@ -1,0 +1,37 @@
+import { insert, type SeedModule } from './context.ts'
+import { FIRST_GOODS_ID } from './goods.ts'
+
+/** The share banner of the home screen, stored under the key the client asks for. */
+export const SHARE_BANNER = '20190730101939.jpg'
+
+/** Carousel and promotion banners, the licence, and the fixed pictures that screens name by key. */
+export const seedBanners: SeedModule = (ctx) => {
+  const carousel = [
+    { link: `/pages/goods/goods_show?goods_id=${FIRST_GOODS_ID + 16}`, shapes: ['apple', 'pear', 'cherry'] as const },
+    { link: '/pages/goods/goods_list?cate_id=1,11,12,13,14,15', shapes: ['sack', 'corn', 'bowl'] as const },
+    { link: '/pages/goods/goods_list?cate_id=5,51,52,53,54', shapes: ['fish', 'shrimp', 'shell'] as const },
+    { link: `/pages/goods/goods_show?goods_id=${FIRST_GOODS_ID}`, shapes: ['leek', 'cabbage', 'carrot'] as const },
+  ]
+  carousel.forEach((b, sort) => {
+    const thumb = ctx.picture(`adv${sort + 1}.jpg`, { kind: 'banner', shapes: [...b.shapes], seed: `adv${sort}`, width: 1000, height: 400 })
+    insert(ctx.db, 'banner', { position: 'adv', thumb, link: b.link, sort })
+  })
+  const gifts = [
+    { link: '/pages/goods/goods_list?goods_type=10', shapes: ['box', 'jar'] as const },
+    { link: '/pages/goods/goods_show?goods_id=101929', shapes: ['box', 'egg', 'bottle'] as const },
+    { link: '/pages/goods/goods_list?cate_id=9,91,92,93,94', shapes: ['bottle', 'jar'] as const },
+  ]
+  gifts.forEach((b, sort) => {
+    const thumb = ctx.picture(`gift${sort + 1}.jpg`, { kind: 'banner', shapes: [...b.shapes], seed: `gift${sort}`, width: 1000, height: 300 })
+    insert(ctx.db, 'banner', { position: 'gift', thumb, link: b.link, sort })
+  })
+
+  ctx.picture(SHARE_BANNER, { kind: 'banner', shapes: ['box', 'apple', 'jar'], seed: 'share', width: 1000, height: 440 })
+  // Pictures of the share screen (market and store index) and the customer-service code.
+  ctx.picture('20190724144403.jpg', { kind: 'banner', shapes: ['cabbage', 'corn', 'egg'], seed: 'market', width: 1000, height: 460 })
+  ctx.picture('20190626111604.jpg', { kind: 'banner', shapes: ['box', 'sack', 'fish'], seed: 'stores', width: 1000, height: 400 })
+  ctx.picture('lhkf.gif', { kind: 'code', seed: 'service' })
+  ctx.picture('kefu.jpg', { kind: 'code', seed: 'service' })
+
+  insert(ctx.db, 'setting', { name: 'license_thumb', value: ctx.picture('license.jpg', { kind: 'license', seed: 'license' }) })
+}
