@@ -1,11 +1,27 @@
 import type { FastifyInstance } from 'fastify'
+import { registerCart } from './routes/cart.ts'
+import { registerCatagory } from './routes/catagory.ts'
+import { registerGoods } from './routes/goods.ts'
+import { registerGoodsEvaluation } from './routes/goods_evaluation.ts'
 import { registerIndex } from './routes/index.ts'
+import { registerLinbangMember } from './routes/linbang_member.ts'
+import { registerMember } from './routes/member.ts'
 import { registerMessage } from './routes/message.ts'
+import { registerMessageSms } from './routes/message_sms.ts'
+import { registerSignIn } from './routes/sign_in.ts'
 import { registerUpload } from './routes/upload.ts'
 
 /** One file per backend controller under routes/; each registers its endpoints here. */
 export function registerRoutes(app: FastifyInstance): void {
   registerIndex(app)
+  registerCatagory(app)
+  registerGoods(app)
+  registerGoodsEvaluation(app)
+  registerCart(app)
   registerMessage(app)
+  registerMessageSms(app)
+  registerMember(app)
+  registerSignIn(app)
+  registerLinbangMember(app)
   registerUpload(app)
 }
