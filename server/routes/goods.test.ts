@@ -1,0 +1,242 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { insert } from '../db/seed/context.ts'
+import { catalogueApp } from './catalogueTestKit.ts'
+
+let kit: Awaited<ReturnType<typeof catalogueApp>>
+beforeEach(async () => {
+  kit = await catalogueApp()
+})
+
+const ids = (res: { data: any }) => res.data.list.data.map((g: { goods_id: number }) => g.goods_id)
+
+describe('Catagory/list', () => {
+  it('answers the main categories in order, each with its sub-categories', async () => {
+    const res = await kit.call('Catagory/list')
+    expect(res.status).toBe(0)
+    expect(res.data.catagory).toEqual([
+      { cat_id: 1, cat_name: '水果', child: [{ cat_id: 11, cat_name: '苹果', cat_img: 'c11.png' }, { cat_id: 12, cat_name: '梨', cat_img: 'c12.png' }] },
+      { cat_id: 2, cat_name: '茶叶', child: [{ cat_id: 21, cat_name: '绿茶', cat_img: 'c21.png' }] },
+      { cat_id: 3, cat_name: '空分类', child: [] },
+    ])
+  })
+})
+
+describe('Goods/list', () => {
+  beforeEach(() => {
+    kit.addGoods({ id: 1, cat: 11, name: '红富士苹果', price: 29.9, sales: 5, addTime: 100 })
+    kit.addGoods({ id: 2, cat: 12, name: '莱阳梨', price: 9.9, sales: 50, addTime: 300 })
+    kit.addGoods({ id: 3, cat: 21, name: '日照绿茶', price: 59, sales: 20, addTime: 200, type: 10 })
+    kit.addGoods({ id: 4, cat: 11, name: '下架苹果', price: 1, onSale: false })
+  })
+
+  it('takes one category id or several; a main category brings its sub-categories, unknown ids bring nothing', async () => {
+    const cases: [string, number[]][] = [
+      ['', [1, 2, 3]],
+      ['0', [1, 2, 3]],
+      ['1', [1, 2]],
+      ['11', [1]],
+      ['11,21', [1, 3]],
+      [' 12 , 2 ', [2, 3]],
+      ['999', []],
+    ]
+    for (const [cata_id, expected] of cases) {
+      const res = await kit.call('Goods/list', { cata_id, order: 'shop_price DESC' })
+      expect(res.status, cata_id).toBe(0)
+      expect(ids(res).sort(), `cata_id "${cata_id}"`).toEqual(expected)
+    }
+  })
+
+  it('refuses category lists that are not ids, with a message', async () => {
+    for (const cata_id of ['1;DROP TABLE goods', 'a', '1,-2', '1.5']) {
+      const res = await kit.call('Goods/list', { cata_id })
+      expect(res).toMatchObject({ http: 200, status: 1, msg: '参数cata_id格式不正确' })
+    }
+    expect((await kit.call('Goods/list', { goods_type: 'x' })).status).toBe(1)
+  })
+
+  it('sorts only by the three fields and two directions; anything else keeps the default order', async () => {
+    const cases: [string, number[]][] = [
+      ['shop_price DESC', [3, 1, 2]],
+      ['shop_price ASC', [2, 1, 3]],
+      ['sale_number DESC', [2, 3, 1]],
+      ['sale_number asc', [1, 3, 2]],
+      ['add_time DESC', [2, 3, 1]],
+      ['add_time ASC', [1, 3, 2]],
+    ]
+    for (const [order, expected] of cases) expect(ids(await kit.call('Goods/list', { order })), order).toEqual(expected)
+    const plain = ids(await kit.call('Goods/list'))
+    for (const order of ['shop_price DESC; DROP TABLE goods', 'goods_name ASC', 'shop_price', '(SELECT 1) DESC', 'shop_price DESC, id']) {
+      const res = await kit.call('Goods/list', { order })
+      expect(res.status, order).toBe(0)
+      expect(ids(res), order).toEqual(plain)
+    }
+    expect(kit.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(4)
+  })
+
+  it('matches the name as typed: "%", "_" and "\\" are not wildcards', async () => {
+    kit.addGoods({ id: 5, cat: 11, name: '100%鲜榨果汁' })
+    kit.addGoods({ id: 6, cat: 11, name: 'A_级苹果' })
+    kit.addGoods({ id: 7, cat: 11, name: '路径\\苹果' })
+    const cases: [string, number[]][] = [
+      ['苹果', [1, 6, 7]],
+      ['%', [5]],
+      ['_', [6]],
+      ['\\', [7]],
+      ['%鲜', [5]],
+      ["' OR 1=1 --", []],
+    ]
+    for (const [goods_name, expected] of cases) {
+      const res = await kit.call('Goods/list', { goods_name })
+      expect(ids(res).sort(), goods_name).toEqual(expected)
+    }
+  })
+
+  it('filters by goods type and sends amounts as yuan text', async () => {
+    const res = await kit.call('Goods/list', { goods_type: '10' })
+    expect(res.data.list).toEqual({
+      data: [{ goods_id: 3, goods_img: 'g3-1.jpg', goods_name: '日照绿茶', sale_number: 20, shop_price: '59.00', market_price: '88.50', landou_price: 0 }],
+      has_more: false,
+    })
+  })
+
+  it('pages by ten without overlaps, even when every price is the same', async () => {
+    kit.db.prepare('DELETE FROM goods').run()
+    for (let id = 100; id < 123; id++) kit.addGoods({ id, cat: 12, price: 5 })
+    const pages = []
+    for (const page of [1, 2, 3, 4]) pages.push((await kit.call('Goods/list', { cata_id: '1', order: 'shop_price DESC', page: String(page) })).data.list)
+    expect(pages.map((p) => [p.data.length, p.has_more])).toEqual([[10, true], [10, true], [3, false], [0, false]])
+    expect(new Set(pages.flatMap((p) => p.data.map((g: { goods_id: number }) => g.goods_id))).size).toBe(23)
+    expect((await kit.call('Goods/list', { page: '0' })).status).toBe(1)
+  })
+
+  it('names the categories of the goods in view; a chosen sub-category narrows the goods but not that choice', async () => {
+    const all = await kit.call('Goods/list', { cata_id: '1,2' })
+    expect(all.data.catagory).toEqual(['苹果', '梨', '绿茶'])
+    expect(all.data.cataIds).toEqual([11, 12, 21])
+    const narrowed = await kit.call('Goods/list', { cata_id: '1,2', cid: '12' })
+    expect(ids(narrowed)).toEqual([2])
+    expect(narrowed.data.cataIds).toEqual([11, 12, 21])
+    const searched = await kit.call('Goods/list', { goods_name: '茶' })
+    expect(searched.data.catagory).toEqual(['绿茶'])
+    expect((await kit.call('Goods/list', { cata_id: '3' })).data).toMatchObject({ catagory: [], cataIds: [], list: { data: [], has_more: false } })
+  })
+})
+
+describe('Goods/show', () => {
+  it('answers the goods with pictures, specifications as parallel lists, limits, freight and store', async () => {
+    kit.addGoods({ id: 8, cat: 11, name: '沂蒙小米', specs: [['2.5kg', 39.9], ['5kg', 75.8]], min: 2, max: 6, vu: 20, pictures: ['a.jpg', 'b.jpg'] })
+    kit.db.prepare('UPDATE goods SET freight_first = 800, freight_over = 200 WHERE id = 8').run()
+    const res = await kit.call('Goods/show', { goods_id: '8' })
+    expect(res.status).toBe(0)
+    expect(res.data.shareToken).toBe('')
+    expect(res.data.goods).toMatchObject({
+      goods_id: 8,
+      goods_name: '沂蒙小米',
+      goods_img: ['a.jpg', 'b.jpg'],
+      shop_price: '39.90',
+      landou_price: 20,
+      shop_min: 2,
+      shop_max: 6,
+      freight_first: '8.00',
+      freight_over: '2.00',
+      goods_number: 100,
+      spec: ['2.5kg', '5kg'],
+      spec_price: ['39.90', '75.80'],
+      goods_content: '<p>沂蒙小米</p><p><img src="/files/d8.jpg"></p>',
+      store_id: 1,
+      store: { store_id: 1, store_name: '岚禾自营', store_info: '/files/logo1.png', store_phone: '0539-1234567' },
+    })
+  })
+
+  it('leaves out the specification lists when there are none, and the store when the goods has none', async () => {
+    kit.addGoods({ id: 9, cat: 11, store: null })
+    const { goods } = (await kit.call('Goods/show', { goods_id: '9' })).data
+    expect(goods).not.toHaveProperty('spec')
+    expect(goods).not.toHaveProperty('spec_price')
+    expect(goods.store).toBeNull()
+  })
+
+  it('refuses goods that are missing, off sale or not named', async () => {
+    kit.addGoods({ id: 10, cat: 11, onSale: false })
+    for (const goods_id of ['10', '404', '', 'abc', '-1']) {
+      const res = await kit.call('Goods/show', { goods_id })
+      expect(res.http).toBe(200)
+      expect(res.status, goods_id).toBe(1)
+      expect(res.msg).not.toBe('')
+    }
+  })
+})
+
+describe('Goods_Evaluation/list', () => {
+  it('pages the reviews by five, newest first, with nickname, head picture and picture addresses', async () => {
+    kit.addGoods({ id: 11, cat: 11 })
+    const buyer = kit.signIn({ nickname: '王小芳', head_img: 'head.png' }).id
+    for (let i = 0; i < 12; i++) {
+      const id = insert(kit.db, 'goods_evaluation', { goods_id: 11, member_id: buyer, et_grade: 5 - (i % 3), et_con: `第${i}条`, et_time: kit.at + i * 3600 })
+      if (i === 11) ['r1.jpg', 'r2.jpg'].forEach((img_key, sort) => insert(kit.db, 'goods_evaluation_img', { evaluation_id: id, img_key, sort }))
+    }
+    const pages = []
+    for (const page of ['1', '2', '3']) pages.push((await kit.call('Goods_Evaluation/list', { goods_id: '11', page })).data.evaluation)
+    expect(pages.map((p) => [p.data.length, p.has_more])).toEqual([[5, true], [5, true], [2, false]])
+    expect(pages[0].data[0]).toEqual({
+      et_id: 12,
+      et_grade: 3,
+      et_con: '第11条',
+      et_time: '2023-11-15 17:13',
+      member: { member_nickname: '王小芳', member_head_img: '/files/head.png' },
+      goods_et_img: [{ img_url: '/files/r1.jpg' }, { img_url: '/files/r2.jpg' }],
+    })
+    expect(pages[2].data.map((r: { et_con: string }) => r.et_con)).toEqual(['第1条', '第0条'])
+    expect((await kit.call('Goods_Evaluation/list', { goods_id: '' })).status).toBe(1)
+  })
+})
+
+describe('Goods/market', () => {
+  function addEvent(startsIn: number, endsIn: number, title = '农村大集'): number {
+    const now = Math.floor(Date.now() / 1000)
+    return insert(kit.db, 'market_event', { title, starts_at: now + startsIn, ends_at: now + endsIn })
+  }
+
+  it('answers the sections of the running event with their goods on sale and the ids for "更多"', async () => {
+    kit.addGoods({ id: 20, cat: 11, name: '苹果A', price: 8.8 })
+    kit.addGoods({ id: 21, cat: 12, name: '梨B' })
+    kit.addGoods({ id: 22, cat: 12, onSale: false })
+    const past = addEvent(-7200, -3600, '上一期')
+    const running = addEvent(-60, 86400)
+    insert(kit.db, 'market_section', { id: 1, event_id: past, category_id: 2, cat_name: '旧的', sort: 0 })
+    insert(kit.db, 'market_section', { id: 2, event_id: running, category_id: 2, cat_name: '好茶', sort: 1 })
+    insert(kit.db, 'market_section', { id: 3, event_id: running, category_id: 1, cat_name: '鲜果', sort: 0 })
+    for (const [goods_id, sort] of [[21, 0], [20, 1], [22, 2]]) insert(kit.db, 'market_goods', { section_id: 3, goods_id, sort })
+    const res = await kit.call('Goods/market')
+    expect(res.data.list).toEqual([
+      {
+        cat_name: '鲜果',
+        cat_id_arr: '1,11,12',
+        goods: [
+          { goods_id: 21, goods_img: 'g21-1.jpg', goods_name: '梨B', shop_price: '10.00', market_price: '15.00' },
+          { goods_id: 20, goods_img: 'g20-1.jpg', goods_name: '苹果A', shop_price: '8.80', market_price: '13.20' },
+        ],
+      },
+      { cat_name: '好茶', cat_id_arr: '2,21', goods: [] },
+    ])
+  })
+
+  it('answers no sections between events', async () => {
+    addEvent(3600, 7200)
+    expect((await kit.call('Goods/market')).data.list).toEqual([])
+  })
+})
+
+describe('Goods/points_list', () => {
+  it('lists only points-zone goods on sale, by name when asked, ten to a page', async () => {
+    for (let id = 30; id < 42; id++) kit.addGoods({ id, cat: 11, name: id % 2 ? `积分苹果${id}` : `积分梨${id}`, pointsZone: true, vu: id % 3 ? 300 : 0 })
+    kit.addGoods({ id: 42, cat: 11, name: '积分苹果下架', pointsZone: true, onSale: false })
+    kit.addGoods({ id: 43, cat: 11, name: '普通苹果' })
+    const first = (await kit.call('Goods/points_list', { page: '1' })).data.list
+    const second = (await kit.call('Goods/points_list', { page: '2' })).data.list
+    expect([first.data.length, first.has_more, second.data.length, second.has_more]).toEqual([10, true, 2, false])
+    expect(first.data[0]).toMatchObject({ goods_name: expect.stringMatching(/^积分/), landou_price: expect.any(Number), sale_number: 0 })
+    const apples = (await kit.call('Goods/points_list', { goods_name: '苹果' })).data.list.data
+    expect(apples.map((g: { goods_id: number }) => g.goods_id).sort()).toEqual([31, 33, 35, 37, 39, 41])
+  })
+})
