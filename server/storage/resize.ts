@@ -19,7 +19,8 @@ export type ViewParse = { ok: true; view?: View } | { ok: false; error: string }
 export function parseView(rawQuery: string): ViewParse {
   const part = rawQuery.split('&').find((p) => p.startsWith('imageView2/'))
   if (!part) return { ok: true }
-  const tokens = decodeURIComponent(part).split('/')
+  // Browsers send "100%" as it is, other clients as "100%25".
+  const tokens = part.replace(/%25/g, '%').split('/')
   const mode = tokens[1]
   // Mode 2 of the service (fit inside the box) behaves as 0 here.
   if (mode !== '0' && mode !== '1' && mode !== '2') return { ok: false, error: '不支持的图片处理模式' }

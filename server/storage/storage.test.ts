@@ -1,0 +1,210 @@
+import { existsSync, readdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { multipartForm, testApp, type TestApp } from '../testing.ts'
+import { cacheDir, filesDir } from './files.ts'
+import { issueUploadToken } from './index.ts'
+
+let t: TestApp
+let member: number
+let jpeg: Buffer
+
+const picture = (width: number, height: number, format: 'jpeg' | 'png' | 'gif' | 'webp' = 'jpeg') =>
+  sharp({ create: { width, height, channels: 3, background: '#3a8f5c' } })[format]().toBuffer()
+
+async function upload(token: string, bytes: Buffer, filename = 'photo.jpg', type = 'image/jpeg') {
+  const form = multipartForm({ token, file: '/storage/emulated/0/DCIM/' + filename }, { bytes, filename, type })
+  return t.app.inject({ method: 'POST', url: '/upload', ...form })
+}
+
+async function uploaded(bytes = jpeg): Promise<{ key: string; hash: string }> {
+  const res = await upload(issueUploadToken(t.config, member), bytes)
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+
+const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers })
+
+beforeAll(async () => {
+  t = await testApp()
+  member = t.addMember()
+  jpeg = await picture(800, 600)
+})
+afterAll(() => t.close())
+
+describe('upload form', () => {
+  it('stores a picture under a new key named by its detected format, and records the uploader', async () => {
+    const png = await picture(40, 30, 'png')
+    // The name and declared type say JPEG; the bytes decide.
+    const res = await upload(issueUploadToken(t.config, member), png, 'photo.jpg', 'image/jpeg')
+    expect(res.statusCode).toBe(200)
+    const { key, hash } = res.json()
+    expect(key).toMatch(/^[0-9a-f]{24}\.png$/)
+    expect(hash).toMatch(/^F[A-Za-z0-9_-]{27}$/)
+    expect(t.db.prepare('SELECT member_id, mime, size FROM upload WHERE file_key = ?').get(key)).toEqual({
+      member_id: member,
+      mime: 'image/png',
+      size: png.length,
+    })
+    expect(existsSync(join(filesDir(t.config), key))).toBe(true)
+    // No temporary file is left behind.
+    expect(readdirSync(filesDir(t.config)).filter((f) => f.startsWith('.'))).toEqual([])
+  })
+
+  it.each(['gif', 'webp'] as const)('takes %s pictures', async (format) => {
+    const { key } = await uploaded(await picture(20, 20, format))
+    expect(key.endsWith('.' + format)).toBe(true)
+  })
+
+  it('refuses a missing, forged or expired token with 401 and a message', async () => {
+    const good = issueUploadToken(t.config, member)
+    const [payload, signature] = good.split('.')
+    const otherPayload = Buffer.from(JSON.stringify({ m: member + 1, e: 9999999999 })).toString('base64url')
+    const cases: [string, string][] = [
+      ['', '缺少上传凭证'],
+      ['garbage', '上传凭证无效'],
+      [`${otherPayload}.${signature}`, '上传凭证无效'],
+      [`${payload}.${signature.slice(0, -2)}xx`, '上传凭证无效'],
+      [issueUploadToken({ ...t.config, secret: 'another secret' }, member), '上传凭证无效'],
+      [issueUploadToken(t.config, member, -5), '上传凭证已过期，请重新进入页面'],
+      // A member that no longer exists.
+      [issueUploadToken(t.config, 987654), '上传凭证无效'],
+    ]
+    for (const [token, error] of cases) {
+      const res = await upload(token, jpeg)
+      expect({ token, code: res.statusCode, body: res.json() }).toEqual({ token, code: 401, body: { error } })
+    }
+    expect(t.db.prepare('SELECT count(*) FROM upload WHERE member_id IS NOT ? OR member_id IS NULL').pluck().get(member)).toBe(0)
+  })
+
+  it('refuses bytes that are not a picture, whatever their name says', async () => {
+    const fakeJpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)])
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>')
+    for (const bytes of [Buffer.from('just text'), fakeJpeg, svg]) {
+      const res = await upload(issueUploadToken(t.config, member), bytes, 'photo.jpg', 'image/jpeg')
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ error: '只能上传JPG、PNG、GIF或WebP格式的图片' })
+    }
+  })
+
+  it('refuses a file over the size limit with 413, the limit being a setting', async () => {
+    const token = issueUploadToken(t.config, member)
+    const tooBig = Buffer.concat([jpeg, Buffer.alloc(10 * 1024 * 1024 + 1 - jpeg.length)])
+    const big = await upload(token, tooBig)
+    expect(big.statusCode).toBe(413)
+    expect(big.json()).toEqual({ error: '文件过大' })
+
+    t.db.prepare("INSERT INTO setting (name, value) VALUES ('upload_max_bytes', '1000')").run()
+    try {
+      expect((await upload(token, jpeg)).statusCode).toBe(413)
+      expect((await upload(token, await picture(4, 4, 'png'))).statusCode).toBe(200)
+    } finally {
+      t.db.prepare("DELETE FROM setting WHERE name = 'upload_max_bytes'").run()
+    }
+  })
+
+  it('answers a request without a file, or not a form at all, with a 4xx message', async () => {
+    const noFile = await t.app.inject({ method: 'POST', url: '/upload', ...multipartForm({ token: issueUploadToken(t.config, member) }) })
+    expect(noFile.statusCode).toBe(400)
+    expect(noFile.json()).toEqual({ error: '请选择要上传的图片' })
+    const json = await t.app.inject({ method: 'POST', url: '/upload', payload: { token: 'x' } })
+    expect(json.statusCode).toBeGreaterThanOrEqual(400)
+    expect(json.statusCode).toBeLessThan(500)
+    expect(json.json().error).toBeTruthy()
+  })
+})
+
+describe('stored files', () => {
+  it('serves the file itself, by key and by content hash, as an immutable picture', async () => {
+    const { key, hash } = await uploaded()
+    for (const name of [key, hash]) {
+      const res = await get('/files/' + name)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/jpeg')
+      expect(res.headers['cache-control']).toContain('immutable')
+      expect(res.rawPayload.equals(jpeg)).toBe(true)
+    }
+    const again = await get('/files/' + key, { 'if-none-match': (await get('/files/' + key)).headers.etag as string })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it('resizes by the imageView2 suffix', async () => {
+    const { key } = await uploaded() // 800×600
+    const cases: [string, number, number][] = [
+      ['imageView2/0/w/200/h/200', 200, 150],
+      ['imageView2/0/w/2000/h/2000', 800, 600], // never enlarged in mode 0
+      ['imageView2/0/w/200/h/100%', 200, 150],
+      ['imageView2/1/w/300/h/300', 300, 300],
+      ['imageView2/1/w/500/h/220', 500, 220],
+      ['imageView2/1/w/500/h/100%', 500, 375],
+      ['imageView2/1/w/1000/h/100%', 1000, 750], // mode 1 fills the width asked for
+    ]
+    for (const [suffix, width, height] of cases) {
+      const res = await get(`/files/${key}?${suffix}`)
+      expect(res.statusCode, suffix).toBe(200)
+      expect(res.headers['content-type']).toBe('image/jpeg')
+      const meta = await sharp(res.rawPayload).metadata()
+      expect({ suffix, width: meta.width, height: meta.height }).toEqual({ suffix, width, height })
+    }
+  })
+
+  it('keeps a resized copy and serves it again from the cache', async () => {
+    const { key } = await uploaded()
+    const first = await get(`/files/${key}?imageView2/1/w/150/h/150`)
+    const copies = readdirSync(join(cacheDir(t.config), key))
+    expect(copies).toHaveLength(1)
+    // Replace the kept copy: a second request that answers with it was served from the cache.
+    const marker = await picture(7, 7)
+    writeFileSync(join(cacheDir(t.config), key, copies[0]), marker)
+    const second = await get(`/files/${key}?imageView2/1/w/150/h/150`)
+    expect(second.rawPayload.equals(marker)).toBe(true)
+    expect(second.headers.etag).toBe(first.headers.etag)
+    expect(second.headers.etag).not.toBe((await get('/files/' + key)).headers.etag)
+  })
+
+  it('keeps the format of a PNG when resizing', async () => {
+    const { key } = await uploaded(await picture(300, 100, 'png'))
+    const res = await get(`/files/${key}?imageView2/0/w/150/h/150`)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'png', width: 150, height: 50 })
+  })
+
+  it('refuses sizes and modes it does not do with 400', async () => {
+    const { key } = await uploaded()
+    for (const suffix of ['imageView2/1/w/5000/h/300', 'imageView2/1/w/0/h/300', 'imageView2/1/w/abc/h/3', 'imageView2/7/w/100/h/100']) {
+      const res = await get(`/files/${key}?${suffix}`)
+      expect(res.statusCode, suffix).toBe(400)
+      expect(res.json().error).toBeTruthy()
+    }
+  })
+
+  it('answers 404, never a file outside the store, for unknown keys and path tricks', async () => {
+    const { key } = await uploaded()
+    writeFileSync(join(filesDir(t.config), '.hidden'), 'secret')
+    const urls = [
+      '/files/nothing-here.jpg',
+      '/files/..%2Fmall.db',
+      '/files/%2e%2e%2fsecret.key',
+      '/files/../mall.db',
+      '/files/..',
+      '/files/.hidden',
+      '/files/a%00b.jpg',
+      `/files/${key}%2F..%2F..%2Fmall.db`,
+    ]
+    for (const url of urls) {
+      const res = await get(url)
+      expect(res.statusCode, url).toBe(404)
+      expect(res.body).not.toContain('SQLite')
+      expect(res.body).not.toContain('secret')
+    }
+  })
+
+  it('answers 404 when a recorded file is gone from disk', async () => {
+    const { key } = await uploaded()
+    const { rmSync } = await import('node:fs')
+    rmSync(join(filesDir(t.config), key))
+    expect((await get('/files/' + key)).statusCode).toBe(404)
+    expect((await get(`/files/${key}?imageView2/1/w/100/h/100`)).statusCode).toBe(404)
+  })
+})
