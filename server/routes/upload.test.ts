@@ -63,7 +63,7 @@ describe('Upload/delete', () => {
 
   it('asks for a login without a valid token', async () => {
     const file = await uploadAs(owner)
-    for (const headers of [{}, { token: 'not-a-session-token-at-all' }]) {
+    for (const headers of [{}, { token: 'not-a-session-token-at-all' }] as Record<string, string>[]) {
       expect(await t.call('Upload/delete', { file: file.key }, headers)).toMatchObject({ status: 1, msg: '请先登录' })
     }
     expect(stored(file.key)).toBe(true)
