@@ -1,7 +1,9 @@
 import type { ServerConfig } from '../../config.ts'
 import type { Db } from '../index.ts'
 import { seedBanners } from './banners.ts'
+import { seedCatalogueExtras } from './catalogue_extras.ts'
 import { seedCategories } from './categories.ts'
+import { seedDemoMembers } from './demo_members.ts'
 import type { SeedContext, SeedModule } from './context.ts'
 import { seedGoods } from './goods.ts'
 import { seedMembers } from './members.ts'
@@ -13,7 +15,7 @@ import { seedStores } from './stores.ts'
 export type SeedOptions = PictureOptions
 
 /** In order: a module may read the rows of the modules before it. Further modules are added here. */
-export const SEED_MODULES: SeedModule[] = [seedCategories, seedMembers, seedStores, seedGoods, seedBanners, seedOrders]
+export const SEED_MODULES: SeedModule[] = [seedCategories, seedMembers, seedStores, seedGoods, seedBanners, seedOrders, seedCatalogueExtras, seedDemoMembers]
 
 class DryRun extends Error {}
 
