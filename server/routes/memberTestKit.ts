@@ -1,43 +1,26 @@
-import Fastify, { type FastifyInstance } from 'fastify'
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { newShareToken } from '../auth.ts'
-import type { ServerConfig } from '../config.ts'
-import { openDb, type Db } from '../db/index.ts'
 import { now } from '../http.ts'
 import { hashPassword } from '../password.ts'
-import { registerLinbangMember } from './linbang_member.ts'
-import { registerMember } from './member.ts'
-import { registerMessageSms } from './message_sms.ts'
-import { registerSignIn } from './sign_in.ts'
+import { testApp, type ApiResult } from '../testing.ts'
 
-/** The member endpoints on a fresh in-memory database, with an SMS outbox in a temporary folder. */
+/** The backend on a fresh database, with helpers for SMS codes and members who sign in by password. */
 export async function memberApp() {
-  const config: ServerConfig = {
-    dataDir: mkdtempSync(join(tmpdir(), 'lanhe-member-')),
-    secret: 'test-secret',
-    communitySiteUrl: 'https://community.example/manage/',
-  }
-  const db: Db = openDb(':memory:')
-  const app: FastifyInstance = Fastify()
-  app.decorate('mall', { db, config })
-  registerMessageSms(app)
-  registerMember(app)
-  registerSignIn(app)
-  registerLinbangMember(app)
-  await app.ready()
+  const t = await testApp()
+  t.config.communitySiteUrl = 'https://community.example/manage/'
 
-  async function call(path: string, body: Record<string, unknown> = {}, headers: Record<string, string> = {}, remoteAddress = '127.0.0.1') {
-    const res = await app.inject({ method: 'POST', url: '/api/' + path, payload: body, headers, remoteAddress })
-    return { http: res.statusCode, ...(res.json() as { status: number; msg: string; data: any }) }
+  /** Like `t.call`, from a chosen client address. */
+  async function call(path: string, body: Record<string, unknown> = {}, headers: Record<string, string> = {}, remoteAddress = '127.0.0.1'): Promise<ApiResult> {
+    const res = await t.app.inject({ method: 'POST', url: '/api/' + path, payload: body, headers, remoteAddress })
+    return { http: res.statusCode, ...res.json() }
   }
 
   /** Messages of the development outbox, oldest first. */
   function outbox(): { phone: string; code: string; type: string; time: string }[] {
-    const file = join(config.dataDir, 'sms.log')
+    const file = join(t.dataDir, 'sms.log')
     if (!existsSync(file)) return []
-    return readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line))
+    return readFileSync(file, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line))
   }
 
   /** Asks for a code and returns it as the outbox has it. */
@@ -54,8 +37,8 @@ export async function memberApp() {
   function addMember(phone: string, fields: Record<string, number | string> = {}, password = 'secret123'): number {
     const row = { phone, password_hash: hashPassword(password), share_token: newShareToken(), created_at: now(), ...fields }
     const cols = Object.keys(row)
-    return Number(db.prepare(`INSERT INTO member (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(row).lastInsertRowid)
+    return Number(t.db.prepare(`INSERT INTO member (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(row).lastInsertRowid)
   }
 
-  return { app, db, config, call, outbox, code, register, addMember }
+  return { app: t.app, db: t.db, config: t.config, close: t.close, call, outbox, code, register, addMember }
 }

@@ -10,7 +10,7 @@ beforeEach(async () => {
   kit = await memberApp()
 })
 afterEach(async () => {
-  await kit.app.close()
+  await kit.close()
   vi.useRealTimers()
 })
 
