@@ -94,6 +94,10 @@ describe('upload form', () => {
     const big = await upload(token, tooBig)
     expect(big.statusCode).toBe(413)
     expect(big.json()).toEqual({ error: '文件过大' })
+    // Well past the 1 MB limit of JSON bodies, within the upload limit.
+    const photo = await sharp({ create: { width: 1000, height: 1000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).png().toBuffer()
+    expect(photo.length).toBeGreaterThan(2 * 1024 * 1024)
+    expect((await upload(token, photo)).statusCode).toBe(200)
 
     t.db.prepare("INSERT INTO setting (name, value) VALUES ('upload_max_bytes', '1000')").run()
     try {

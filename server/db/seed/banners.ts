@@ -1,4 +1,5 @@
 import { insert, type SeedModule } from './context.ts'
+import { CATALOGUE } from './catalogue.ts'
 import { FIRST_GOODS_ID } from './goods.ts'
 
 /** The share banner of the home screen, stored under the key the client asks for. */
@@ -6,10 +7,11 @@ export const SHARE_BANNER = '20190730101939.jpg'
 
 /** Carousel and promotion banners, the licence, and the fixed pictures that screens name by key. */
 export const seedBanners: SeedModule = (ctx) => {
+  const list = (id: number) => `/pages/goods/goods_list?cate_id=${[id, ...(CATALOGUE.find((m) => m.id === id)?.subs.map((s) => s.id) ?? [])].join(',')}`
   const carousel = [
     { link: `/pages/goods/goods_show?goods_id=${FIRST_GOODS_ID + 16}`, shapes: ['apple', 'pear', 'cherry'] as const },
-    { link: '/pages/goods/goods_list?cate_id=1,11,12,13,14,15', shapes: ['sack', 'corn', 'bowl'] as const },
-    { link: '/pages/goods/goods_list?cate_id=5,51,52,53,54', shapes: ['fish', 'shrimp', 'shell'] as const },
+    { link: list(1), shapes: ['sack', 'corn', 'bowl'] as const },
+    { link: list(5), shapes: ['fish', 'shrimp', 'shell'] as const },
     { link: `/pages/goods/goods_show?goods_id=${FIRST_GOODS_ID}`, shapes: ['leek', 'cabbage', 'carrot'] as const },
   ]
   carousel.forEach((b, sort) => {
@@ -19,7 +21,7 @@ export const seedBanners: SeedModule = (ctx) => {
   const gifts = [
     { link: '/pages/goods/goods_list?goods_type=10', shapes: ['box', 'jar'] as const },
     { link: '/pages/goods/goods_show?goods_id=101929', shapes: ['box', 'egg', 'bottle'] as const },
-    { link: '/pages/goods/goods_list?cate_id=9,91,92,93,94', shapes: ['bottle', 'jar'] as const },
+    { link: list(9), shapes: ['bottle', 'jar'] as const },
   ]
   gifts.forEach((b, sort) => {
     const thumb = ctx.picture(`gift${sort + 1}.jpg`, { kind: 'banner', shapes: [...b.shapes], seed: `gift${sort}`, width: 1000, height: 300 })

@@ -31,9 +31,9 @@ const TIPS: Record<number, string> = {
 }
 
 const fen = (yuan: number) => Math.round(yuan * 100)
-/** A market price a little above the price, ending in .90 or .00 like shop prices do. */
+/** A market price (fen) 18 to 48 % above the price (fen), in whole yuan or ending in .90 like shop prices do. */
 const marketPrice = (ctx: SeedContext, price: number) => {
-  const m = Math.ceil((price * (1.18 + ctx.random.next() * 0.3)) / 10) * 1000
+  const m = Math.ceil((price * (1.18 + ctx.random.next() * 0.3)) / 100) * 100
   return ctx.random.chance(0.5) ? m - 10 : m
 }
 

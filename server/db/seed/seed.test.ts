@@ -33,8 +33,8 @@ describe('demo shop', () => {
     expect(count('SELECT count(DISTINCT goods_id) FROM goods_spec')).toBeGreaterThanOrEqual(10)
     expect(count('SELECT count(*) FROM goods WHERE shop_max > 0 OR shop_min > 1')).toBeGreaterThanOrEqual(3)
     expect(count('SELECT count(*) FROM goods WHERE freight_first > 0')).toBeGreaterThanOrEqual(3)
-    // Goods are sold at or below their market price, and each has pictures.
-    expect(count('SELECT count(*) FROM goods WHERE market_price < shop_price OR shop_price <= 0')).toBe(0)
+    // Goods are sold a little below their market price, and each has pictures.
+    expect(count('SELECT count(*) FROM goods WHERE market_price < shop_price OR market_price > 2 * shop_price OR shop_price <= 0')).toBe(0)
     expect(count('SELECT count(*) FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_img i WHERE i.goods_id = g.id)')).toBe(0)
   })
 
