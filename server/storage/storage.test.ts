@@ -95,7 +95,7 @@ describe('upload form', () => {
     expect(big.statusCode).toBe(413)
     expect(big.json()).toEqual({ error: '文件过大' })
     // Well past the 1 MB limit of JSON bodies, within the upload limit.
-    const photo = await sharp({ create: { width: 1000, height: 1000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).png().toBuffer()
+    const photo = await sharp({ create: { width: 1000, height: 1000, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).png().toBuffer()
     expect(photo.length).toBeGreaterThan(2 * 1024 * 1024)
     expect((await upload(token, photo)).statusCode).toBe(200)
 
