@@ -1,0 +1,47 @@
+import { Page } from '../../app/page'
+import { LoadingType, loadNextPage, takePage, type PageAnswer } from '../../app/paging'
+import { buildRoute, type RouteParams } from '../../app/routeString'
+
+export interface PointsGoods {
+  goods_id: number | string
+  goods_img: string
+  goods_name: string
+  sale_number: number | string
+  shop_price: string | number
+  landou_price: number | string
+}
+
+export class PointsListPage extends Page {
+  goodsList: PointsGoods[] = []
+  page = 1
+  loadingType: number = LoadingType.loading
+  goods_name = ''
+
+  onLoad(params: RouteParams): void {
+    if (params.goods_name) this.goods_name = params.goods_name
+    void this.getList()
+  }
+
+  onReachBottom(): void {
+    loadNextPage(this, () => void this.getList())
+  }
+
+  async getList(): Promise<void> {
+    const res = await this.app.api.get<{ list?: PageAnswer<PointsGoods> }>('Goods/points_list', { goods_name: this.goods_name, page: this.page }, { loading: true })
+    // A failed page keeps the footer at "正在加载中..."; the next reach of the bottom asks for the page after it.
+    if (!res) return
+    this.goodsList.push(...takePage(this, res.data?.list))
+  }
+
+  goodsShow(goods: PointsGoods): void {
+    this.app.nav.push(buildRoute('/pages/goods/goods_show', { goods_id: goods.goods_id }))
+  }
+
+  picture(key: string): string {
+    return key ? this.app.settings.QINIU_URL + key + '?imageView2/0/w/200/h/200' : ''
+  }
+
+  hasPoints(goods: PointsGoods): boolean {
+    return Number(goods.landou_price) > 0
+  }
+}
