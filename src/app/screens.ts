@@ -20,6 +20,10 @@ const eager = (mod: ScreenModule) => async (): Promise<Screen> => ({ view: mod.d
 /** The screens that exist, by route. Each other view is loaded when its screen first opens. */
 const screens: Record<string, () => Promise<Screen>> = {
   'pages/index/index': eager(home),
+  'pages/member/member/member_login': load(() => import('../pages/member/member/member_login.vue')),
+  'pages/member/member/member_reg': load(() => import('../pages/member/member/member_reg.vue')),
+  'pages/member/member/member_pwd': load(() => import('../pages/member/member/member_pwd.vue')),
+  'pages/member/member/member': load(() => import('../pages/member/member/member.vue')),
 }
 
 export function resolveScreen(route: string): Promise<Screen> | undefined {
