@@ -14,7 +14,7 @@ export const CODE_TRIES = 5
 /** One code per phone number (and purpose) per minute. */
 export const RESEND_AFTER = 60
 /** Codes that one client address may ask for per hour, unless the setting "sms_ip_hourly" says otherwise. */
-export const DEFAULT_IP_HOURLY = 20
+export const DEFAULT_IP_HOURLY = 30
 
 const codeHash = (secret: string, phone: string, type: string, code: string) =>
   createHmac('sha256', secret).update(`${phone}:${type}:${code}`).digest('hex')
