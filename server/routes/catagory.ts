@@ -9,7 +9,7 @@ interface CategoryRow {
 }
 
 export function registerCatagory(app: FastifyInstance): void {
-  // Catagory/list: the whole tree, main categories with their sub-categories, each level in its own order.
+  // Catagory/list: the whole tree, main categories (with their wide zone picture) and their sub-categories, each level in its own order.
   endpoint(app, 'Catagory/list', ({ db }) => {
     const rows = db.prepare('SELECT id, parent_id, cat_name, cat_img FROM category ORDER BY sort, id').all() as CategoryRow[]
     const children = new Map<number, { cat_id: number; cat_name: string; cat_img: string }[]>()
@@ -21,7 +21,7 @@ export function registerCatagory(app: FastifyInstance): void {
     }
     const catagory = rows
       .filter((row) => row.parent_id === 0)
-      .map((row) => ({ cat_id: row.id, cat_name: row.cat_name, child: children.get(row.id) ?? [] }))
+      .map((row) => ({ cat_id: row.id, cat_name: row.cat_name, cat_img: row.cat_img, child: children.get(row.id) ?? [] }))
     return ok({ catagory })
   })
 }

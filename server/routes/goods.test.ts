@@ -14,9 +14,9 @@ describe('Catagory/list', () => {
     const res = await kit.call('Catagory/list')
     expect(res.status).toBe(0)
     expect(res.data.catagory).toEqual([
-      { cat_id: 1, cat_name: '水果', child: [{ cat_id: 11, cat_name: '苹果', cat_img: 'c11.png' }, { cat_id: 12, cat_name: '梨', cat_img: 'c12.png' }] },
-      { cat_id: 2, cat_name: '茶叶', child: [{ cat_id: 21, cat_name: '绿茶', cat_img: 'c21.png' }] },
-      { cat_id: 3, cat_name: '空分类', child: [] },
+      { cat_id: 1, cat_name: '水果', cat_img: 'c1.jpg', child: [{ cat_id: 11, cat_name: '苹果', cat_img: 'c11.png' }, { cat_id: 12, cat_name: '梨', cat_img: 'c12.png' }] },
+      { cat_id: 2, cat_name: '茶叶', cat_img: 'c2.jpg', child: [{ cat_id: 21, cat_name: '绿茶', cat_img: 'c21.png' }] },
+      { cat_id: 3, cat_name: '空分类', cat_img: 'c3.jpg', child: [] },
     ])
   })
 })
@@ -228,14 +228,15 @@ describe('Goods/market', () => {
 })
 
 describe('Goods/points_list', () => {
-  it('lists only points-zone goods on sale, by name when asked, ten to a page', async () => {
+  it('lists only points-zone goods on sale, vu goods first, by name when asked, ten to a page', async () => {
     for (let id = 30; id < 42; id++) kit.addGoods({ id, cat: 11, name: id % 2 ? `积分苹果${id}` : `积分梨${id}`, pointsZone: true, vu: id % 3 ? 300 : 0 })
     kit.addGoods({ id: 42, cat: 11, name: '积分苹果下架', pointsZone: true, onSale: false })
     kit.addGoods({ id: 43, cat: 11, name: '普通苹果' })
     const first = (await kit.call('Goods/points_list', { page: '1' })).data.list
     const second = (await kit.call('Goods/points_list', { page: '2' })).data.list
     expect([first.data.length, first.has_more, second.data.length, second.has_more]).toEqual([10, true, 2, false])
-    expect(first.data[0]).toMatchObject({ goods_name: expect.stringMatching(/^积分/), landou_price: expect.any(Number), sale_number: 0 })
+    // goods paid partly in vu come first
+    expect(first.data.map((g: { landou_price: number }) => g.landou_price)).toEqual([300, 300, 300, 300, 300, 300, 300, 300, 0, 0])
     const apples = (await kit.call('Goods/points_list', { goods_name: '苹果' })).data.list.data
     expect(apples.map((g: { goods_id: number }) => g.goods_id).sort()).toEqual([31, 33, 35, 37, 39, 41])
   })

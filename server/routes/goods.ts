@@ -99,7 +99,7 @@ export function registerGoods(app: FastifyInstance): void {
     return ok({ list, event: { title: event.title, start_time: event.starts_at, end_time: event.ends_at } })
   })
 
-  // Goods/points_list: the goods of the points zone, paged, optionally by name.
+  // Goods/points_list: the goods of the points zone, those paid partly in vu first, paged, optionally by name.
   endpoint(app, 'Goods/points_list', ({ db, fields }) => {
     const filter = new Filter()
     filter.add('g.on_sale = 1 AND g.points_zone = 1')
@@ -108,7 +108,7 @@ export function registerGoods(app: FastifyInstance): void {
     const rows = db
       .prepare(
         `SELECT g.id, g.goods_name, g.shop_price, g.market_price, g.landou_price, g.sale_number, ${firstPicture} AS img
-         FROM goods g WHERE ${filter.sql} ORDER BY ${DEFAULT_ORDER} LIMIT ? OFFSET ?`,
+         FROM goods g WHERE ${filter.sql} ORDER BY g.landou_price = 0, ${DEFAULT_ORDER} LIMIT ? OFFSET ?`,
       )
       .all(...filter.params, GOODS_PAGE_SIZE + 1, (page - 1) * GOODS_PAGE_SIZE) as ListRow[]
     return ok({ list: pageOf(rows, listEntry) })

@@ -20,6 +20,11 @@ const eager = (mod: ScreenModule) => async (): Promise<Screen> => ({ view: mod.d
 /** The screens that exist, by route. Each other view is loaded when its screen first opens. */
 const screens: Record<string, () => Promise<Screen>> = {
   'pages/index/index': eager(home),
+  'pages/category/category': load(() => import('../pages/category/category.vue')),
+  'pages/goods/goods_list': load(() => import('../pages/goods/goods_list.vue')),
+  'pages/goods/goods_show': load(() => import('../pages/goods/goods_show.vue')),
+  'pages/market/market_list': load(() => import('../pages/market/market_list.vue')),
+  'pages/points/points_list': load(() => import('../pages/points/points_list.vue')),
   'pages/member/member/member_login': load(() => import('../pages/member/member/member_login.vue')),
   'pages/member/member/member_reg': load(() => import('../pages/member/member/member_reg.vue')),
   'pages/member/member/member_pwd': load(() => import('../pages/member/member/member_pwd.vue')),

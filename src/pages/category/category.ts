@@ -10,6 +10,8 @@ export interface SubCategory {
 export interface MainCategory {
   cat_id: number
   cat_name: string
+  /** Stored key of the category's wide zone picture, when it has one. */
+  cat_img?: string
   child: SubCategory[]
 }
 
@@ -74,5 +76,9 @@ export class CategoryPage extends Page {
 
   picture(key: string): string {
     return key ? this.app.settings.QINIU_URL + key + '?imageView2/0/w/200/h/200' : ''
+  }
+
+  banner(key: string | undefined): string {
+    return key ? this.app.settings.QINIU_URL + key + '?imageView2/1/w/520/h/208' : ''
   }
 }

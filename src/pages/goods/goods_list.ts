@@ -133,8 +133,4 @@ export class GoodsListPage extends Page {
   picture(key: string): string {
     return key ? this.app.settings.QINIU_URL + key + '?imageView2/0/w/200/h/200' : ''
   }
-
-  hasPoints(goods: GoodsEntry): boolean {
-    return Number(goods.landou_price) > 0
-  }
 }

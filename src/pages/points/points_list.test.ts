@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../../test/testApp'
 import { PointsListPage } from './points_list'
 
-const row = (id: number, landou_price = 0) => ({ goods_id: id, goods_img: `g${id}.jpg`, goods_name: `商品${id}`, sale_number: 1, shop_price: '9.90', landou_price })
+const row = (id: number) => ({ goods_id: id, goods_img: `g${id}.jpg`, goods_name: `商品${id}`, sale_number: 1, shop_price: '9.90', landou_price: 0 })
 const answer = (ids: number[], has_more: boolean) => ({ status: 0, msg: '', data: { list: { data: ids.map((id) => row(id)), has_more } } })
 
 let t: ReturnType<typeof createTestApp>
@@ -46,10 +46,9 @@ describe('points list', () => {
     expect(page.goodsList.map((g) => g.goods_id)).toEqual([1, 5])
   })
 
-  it('shows the vu badge only above 0, and a row opens its goods page', () => {
+  it('a row opens its goods page', () => {
     t.backend.on('Goods/points_list', answer([], false))
     const page = t.open(PointsListPage, 'pages/points/points_list')
-    expect([page.hasPoints(row(1, 0)), page.hasPoints(row(2, 300))]).toEqual([false, true])
     page.goodsShow(row(9))
     expect(t.nav.last).toEqual({ op: 'push', target: '/pages/goods/goods_show?goods_id=9' })
   })

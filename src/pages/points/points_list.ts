@@ -40,8 +40,4 @@ export class PointsListPage extends Page {
   picture(key: string): string {
     return key ? this.app.settings.QINIU_URL + key + '?imageView2/0/w/200/h/200' : ''
   }
-
-  hasPoints(goods: PointsGoods): boolean {
-    return Number(goods.landou_price) > 0
-  }
 }
