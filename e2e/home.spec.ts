@@ -79,7 +79,11 @@ test.describe('home screen', () => {
     })
   }
 
-  test('switching tabs and back keeps the home screen where it was scrolled', async ({ page }) => {
+  test('switching tabs and back keeps the home screen where it was scrolled', async ({ page, request }) => {
+    // The member tab needs a member; without one it would relaunch the login screen.
+    const login = await (await request.post('/api/Member/login', { data: { member_phone: '13800138001', member_password: 'buy123456' } })).json()
+    expect(login.status, login.msg).toBe(0)
+    await page.addInitScript((token) => localStorage.setItem('lanhe:token', token), login.data.token as string)
     await openHome(page)
     const home = topScreen(page)
     await expect(home.locator('.home-factory .goods-card').first()).toBeVisible()
@@ -88,10 +92,10 @@ test.describe('home screen', () => {
     const offset = await scrollPageTo(page, 900)
     expect(offset).toBeGreaterThan(600)
 
-    await tabItem(page, '共建共享').tap()
-    await expectTopRoute(page, 'pages/share/share')
-    await expectAddress(page, 'pages/share/share')
-    await expect(page.locator('.tab-bar__item--active')).toHaveText('共建共享')
+    await tabItem(page, '会员中心').tap()
+    await expectTopRoute(page, 'pages/member/member/member')
+    await expectAddress(page, 'pages/member/member/member')
+    await expect(page.locator('.tab-bar__item--active')).toHaveText('会员中心')
     await expect(screenOf(page, homeRoute)).toBeHidden()
     expect(await scrollOffset(page), 'a newly opened tab starts at its top').toBe(0)
 
