@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core'
 import { startBackend } from '../scripts/backend.mjs'
 import { buildIfStale } from '../scripts/build-if-stale.mjs'
 import { chromiumArgs, chromiumMissingMessage, findChromium, phone } from '../scripts/chromium.mjs'
+import { catalogueFigures } from './catalogue.mjs'
 
 const KB = 1024
 const firstCard = '.goods-card'
@@ -93,7 +94,7 @@ async function timeToFirstGoodsCard({ browser, baseURL }) {
   ]
 }
 
-const figures = [homeBytes, timeToFirstGoodsCard]
+const figures = [homeBytes, timeToFirstGoodsCard, ...catalogueFigures]
 
 // ---------------------------------------------------------------- printing
 
