@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { ApiError, endpoint, now, ok, yuan } from '../http.ts'
+import { fileAddress } from '../storage/index.ts'
 
 /** Goods per page of the goods list and the points list. */
 export const GOODS_PAGE_SIZE = 10
@@ -184,12 +185,6 @@ export function pageOf<R, T>(rows: R[], map: (row: R) => T, size = GOODS_PAGE_SI
   return { data: rows.slice(0, size).map(map), has_more: rows.length > size }
 }
 
-/** The address of a stored file: a bare key becomes "/files/<key>" on this server; addresses stay as they are. */
-export function fileUrl(value: string): string {
-  if (!value || /^https?:\/\//i.test(value) || value.startsWith('/')) return value
-  return '/files/' + value
-}
-
 interface ShowRow {
   id: number
   store_id: number | null
@@ -241,7 +236,7 @@ function showGoods(db: Db, id: number) {
     store_id: g.store_id ?? 0,
     store:
       g.store_id && g.store_name !== null
-        ? { store_id: g.store_id, store_name: g.store_name, store_info: fileUrl(g.store_logo ?? ''), store_phone: g.store_phone ?? '' }
+        ? { store_id: g.store_id, store_name: g.store_name, store_info: fileAddress(g.store_logo ?? ''), store_phone: g.store_phone ?? '' }
         : null,
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok } from '../http.ts'
-import { fileUrl, pageOf } from './goods.ts'
+import { fileAddress } from '../storage/index.ts'
+import { pageOf } from './goods.ts'
 
 /** Reviews per page on the goods page. */
 export const REVIEW_PAGE_SIZE = 5
@@ -34,8 +35,8 @@ export function registerGoodsEvaluation(app: FastifyInstance): void {
         et_grade: r.et_grade,
         et_con: r.et_con,
         et_time: timeText(r.et_time),
-        member: { member_nickname: r.nickname || '匿名用户', member_head_img: fileUrl(r.head_img) },
-        goods_et_img: (pictures.all(r.id) as string[]).map((key) => ({ img_url: fileUrl(key) })),
+        member: { member_nickname: r.nickname || '匿名用户', member_head_img: fileAddress(r.head_img) },
+        goods_et_img: (pictures.all(r.id) as string[]).map((key) => ({ img_url: fileAddress(key) })),
       }),
       REVIEW_PAGE_SIZE,
     )

@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts'
 import { ApiError, endpoint, now, ok, yuan, type ApiContext } from '../http.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
 import { useCode } from '../sms.ts'
+import { fileAddress } from '../storage/index.ts'
 
 /** Wrong passwords allowed per phone number within the window before further attempts are refused. */
 export const LOGIN_TRIES = 5
@@ -145,7 +146,7 @@ export function registerMember(app: FastifyInstance): void {
         member_id: m.id,
         member_phone: m.phone,
         member_nickname: m.nickname,
-        member_head_img: pictureAddress(m.head_img),
+        member_head_img: fileAddress(m.head_img),
         member_agent_role: m.member_agent_role,
         member_agent_role_str: roleName(m),
         member_role: m.member_role,
@@ -183,8 +184,3 @@ function referrerOf(db: Db, shareToken: string): number | undefined {
   return db.prepare('SELECT id FROM member WHERE share_token = ?').pluck().get(shareToken) as number | undefined
 }
 
-/** A stored picture key as the address under which the backend serves it. */
-export function pictureAddress(key: string): string {
-  if (!key || /^https?:\/\//.test(key) || key.startsWith('/')) return key
-  return '/files/' + encodeURIComponent(key)
-}

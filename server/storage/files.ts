@@ -15,6 +15,12 @@ export const cacheDir = (config: ServerConfig): string => join(config.dataDir, '
 const KEY = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/
 export const isKey = (value: string): boolean => KEY.test(value)
 
+/** The address of a stored file as answers carry it: a bare key becomes "/files/<key>"; addresses stay as they are. */
+export function fileAddress(value: string): string {
+  if (!value || /^https?:\/\//i.test(value) || value.startsWith('/')) return value
+  return '/files/' + encodeURIComponent(value)
+}
+
 export function ensureStorageDirs(config: ServerConfig): void {
   mkdirSync(filesDir(config), { recursive: true })
   mkdirSync(cacheDir(config), { recursive: true })

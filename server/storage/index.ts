@@ -8,6 +8,7 @@ import { parseView, resizedCopy, viewName } from './resize.ts'
 import { verifyUploadToken } from './tokens.ts'
 
 export { issueUploadToken, verifyUploadToken } from './tokens.ts'
+export { fileAddress } from './files.ts'
 
 /** Default upper size of one uploaded file; the setting "upload_max_bytes" overrides it. */
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024
