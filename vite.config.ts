@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,9 +7,20 @@ import { precompress } from './scripts/precompress.ts'
 // The backend serves the built client, so dev requests go to it too.
 const backend = process.env.MALL_BACKEND ?? 'http://127.0.0.1:8080'
 
+/** The home screen's data is fetched while the first bundle still downloads. */
+function preloadHomeData(): Plugin {
+  const apiUrl = process.env.VITE_API_URL || '/api/'
+  return {
+    name: 'lanhe-preload-home-data',
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'preload', href: apiUrl + 'Index/index', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
+    ],
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadHomeData(), precompress()],
   build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
   server: {
     host: '127.0.0.1',

@@ -3,12 +3,11 @@
 // starts its own backend on the client already built (dist/, or MALL_CLIENT_DIR).
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
-import { startBackend } from '../scripts/backend.mjs'
+import { freePort, startBackend } from '../scripts/backend.mjs'
 import { chromiumArgs, chromiumMissingMessage, findChromium, phone } from '../scripts/chromium.mjs'
 
 const PAGES = 50
@@ -29,16 +28,6 @@ const targets = {
 
 const rowSelector = '.screen--top .goods-row'
 
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolvePort(port))
-    })
-  })
-}
 
 /**
  * The demo shop has about 160 goods; the list needs more than 50 pages. Copies of the ordinary goods

@@ -1,12 +1,11 @@
 // `npm run bench`: figures of the client as a phone sees it, against a backend with fresh data.
 // Each figure is one async function that returns table rows; add a function to `figures` for more.
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { startBackend } from '../scripts/backend.mjs'
+import { freePort, startBackend } from '../scripts/backend.mjs'
 import { buildIfStale } from '../scripts/build-if-stale.mjs'
 import { chromiumArgs, chromiumMissingMessage, findChromium, phone } from '../scripts/chromium.mjs'
 import { catalogueFigures } from './catalogue.mjs'
@@ -84,17 +83,24 @@ async function timeToFirstGoodsCard({ browser, baseURL }) {
     times.push(await page.evaluate(() => window.__firstCardAt))
     await context.close()
   }
-  const sorted = [...times].sort((a, b) => a - b)
+  const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]
   return [
     {
       figure: `first goods card, slow 4G + ${cpuSlowdown}× CPU (median of ${timedRuns})`,
-      value: ms(sorted[Math.floor(sorted.length / 2)]),
+      value: ms(median),
+      // A phone on a slow network should see goods within the time Lighthouse still calls a fast first paint.
+      target: `≤ ${firstCardTargetMs} ms`,
+      pass: median <= firstCardTargetMs,
       note: `runs: ${times.map(ms).join(', ')}`,
     },
   ]
 }
 
-const figures = [homeBytes, timeToFirstGoodsCard, ...catalogueFigures]
+const firstCardTargetMs = 1800
+const allFigures = [homeBytes, timeToFirstGoodsCard, ...catalogueFigures]
+// `npm run bench -- home` runs only the figures whose function name holds one of the words.
+const wanted = process.argv.slice(2).map((word) => word.toLowerCase())
+const figures = wanted.length ? allFigures.filter((f) => wanted.some((word) => f.name.toLowerCase().includes(word))) : allFigures
 
 // ---------------------------------------------------------------- printing
 
@@ -113,16 +119,6 @@ function printTable(rows) {
 
 // ---------------------------------------------------------------- run
 
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolvePort(port))
-    })
-  })
-}
 
 async function main() {
   const executablePath = findChromium()

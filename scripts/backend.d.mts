@@ -6,3 +6,4 @@ export declare function startBackend(opts: {
   stdio?: 'ignore' | 'inherit'
   timeoutMs?: number
 }): Promise<{ url: string; stop: () => Promise<void> }>
+export declare function freePort(): Promise<number>

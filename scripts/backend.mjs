@@ -1,5 +1,6 @@
 // How the local backend is started, in one place for `npm start`, the journeys and the benchmarks.
 import { spawn } from 'node:child_process'
+import { createServer } from 'node:net'
 import { root } from './build-if-stale.mjs'
 
 /** Node arguments that run the backend's TypeScript directly. */
@@ -39,4 +40,16 @@ export async function startBackend({ port, dataDir, stdio = 'ignore', timeoutMs 
   }
   await stop()
   throw new Error(`The backend did not answer at ${url}/ within ${timeoutMs / 1000} s.\n${errors}`)
+}
+
+/** A loopback port that nobody holds right now, so that parallel runs do not collide. */
+export function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolvePort(port))
+    })
+  })
 }

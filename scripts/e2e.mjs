@@ -2,9 +2,9 @@
 // Extra arguments go to `playwright test` (e.g. `npm run test:e2e -- e2e/home.spec.ts`).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { freePort } from './backend.mjs'
 import { buildIfStale, root } from './build-if-stale.mjs'
 import { chromiumMissingMessage, findChromium } from './chromium.mjs'
 
@@ -21,17 +21,6 @@ try {
   process.exit(1)
 }
 
-/** A loopback port that nobody holds right now, so that parallel runs do not collide. */
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolvePort(port))
-    })
-  })
-}
 
 const dataDir = process.env.E2E_MALL_DATA || mkdtempSync(join(tmpdir(), 'lanhe-e2e-'))
 const port = process.env.E2E_PORT || String(await freePort())
