@@ -177,7 +177,7 @@ test.describe('catalogue', () => {
     await expect(market.locator('.market-section').first()).toBeVisible()
     expect(await market.locator('.market-section').count()).toBeGreaterThan(2)
     const listAsked = page.waitForRequest((req) => isApi('Goods/list')(new URL(req.url())))
-    await market.locator('.market-section__more').first().tap()
+    await market.locator('.section-title__more').first().tap()
     await expectTopRoute(page, listRoute)
     expect(new URL((await listAsked).url()).searchParams.get('cata_id')).toMatch(/^\d+(,\d+)+$/)
   })

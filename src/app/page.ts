@@ -33,6 +33,11 @@ export abstract class Page {
   onPageScroll(_event: { scrollTop: number }): void {}
   onUnload(): void {}
 
+  /** The address of a stored picture with its image-processing suffix, or '' when there is none. */
+  storedPicture(key: string | undefined, suffix = ''): string {
+    return key ? this.app.settings.QINIU_URL + key + suffix : ''
+  }
+
   setNavigationTitle(text: string): void {
     this.navigationTitle = text
   }

@@ -75,10 +75,10 @@ export class CategoryPage extends Page {
   }
 
   picture(key: string): string {
-    return key ? this.app.settings.QINIU_URL + key + '?imageView2/0/w/200/h/200' : ''
+    return this.storedPicture(key, '?imageView2/0/w/200/h/200')
   }
 
   banner(key: string | undefined): string {
-    return key ? this.app.settings.QINIU_URL + key + '?imageView2/1/w/520/h/208' : ''
+    return this.storedPicture(key, '?imageView2/1/w/520/h/208')
   }
 }

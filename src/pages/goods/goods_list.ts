@@ -131,6 +131,6 @@ export class GoodsListPage extends Page {
   }
 
   picture(key: string): string {
-    return key ? this.app.settings.QINIU_URL + key + '?imageView2/0/w/200/h/200' : ''
+    return this.storedPicture(key, '?imageView2/0/w/200/h/200')
   }
 }

@@ -160,12 +160,8 @@ export class GoodsShowPage extends Page {
     return Array.isArray(this.goods.goods_img) ? this.goods.goods_img : []
   }
 
-  picture(key: string | undefined, suffix = ''): string {
-    return key ? this.app.settings.QINIU_URL + key + suffix : ''
-  }
-
   previewPicture(index: number): void {
-    const urls = this.pictures.map((key) => this.picture(key))
+    const urls = this.pictures.map((key) => this.storedPicture(key))
     if (urls.length) this.app.platform.pictures.preview(urls, urls[index] ?? urls[0])
   }
 
@@ -367,7 +363,7 @@ export class GoodsShowPage extends Page {
           scene,
           title,
           summary: shareSummary,
-          imageUrl: this.picture(this.pictures[0], '?imageView2/0/w/100/h/100'),
+          imageUrl: this.storedPicture(this.pictures[0], '?imageView2/0/w/100/h/100'),
           href,
         })
       } catch (error) {
@@ -394,7 +390,7 @@ export class GoodsShowPage extends Page {
     return {
       title: this.goods.goods_name ?? '',
       path: '/' + this.sharedRoute(token),
-      imageUrl: this.picture(this.pictures[0], '?imageView2/0/w/300/h/300'),
+      imageUrl: this.storedPicture(this.pictures[0], '?imageView2/0/w/300/h/300'),
     }
   }
 

@@ -110,6 +110,6 @@ describe('home screen', () => {
     vi.advanceTimersByTime(200)
     page.previewLicense()
     expect(platform.pictures.previews).toEqual([{ urls: ['https://mall.test/files/license.jpg'], current: 'https://mall.test/files/license.jpg' }])
-    expect(page.picture('g1.jpg', '?imageView2/1/w/300/h/300')).toBe('https://mall.test/files/g1.jpg?imageView2/1/w/300/h/300')
+    expect(page.storedPicture('g1.jpg', '?imageView2/1/w/300/h/300')).toBe('https://mall.test/files/g1.jpg?imageView2/1/w/300/h/300')
   })
 })

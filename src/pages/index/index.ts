@@ -132,8 +132,4 @@ export class IndexPage extends Page {
   backToTop(): void {
     this.app.platform.view.scrollTo(0)
   }
-
-  picture(key: string, suffix: string): string {
-    return key ? this.app.settings.QINIU_URL + key + suffix : ''
-  }
 }

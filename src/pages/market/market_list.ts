@@ -39,6 +39,6 @@ export class MarketListPage extends Page {
   }
 
   picture(key: string): string {
-    return key ? this.app.settings.QINIU_URL + key + '?imageView2/1/w/300/h/300' : ''
+    return this.storedPicture(key, '?imageView2/1/w/300/h/300')
   }
 }

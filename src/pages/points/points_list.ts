@@ -1,15 +1,10 @@
 import { Page } from '../../app/page'
 import { LoadingType, loadNextPage, takePage, type PageAnswer } from '../../app/paging'
 import { buildRoute, type RouteParams } from '../../app/routeString'
+import type { GoodsEntry } from '../goods/goods_list'
 
-export interface PointsGoods {
-  goods_id: number | string
-  goods_img: string
-  goods_name: string
-  sale_number: number | string
-  shop_price: string | number
-  landou_price: number | string
-}
+/** A points goods is listed like any goods of the goods list. */
+export type PointsGoods = GoodsEntry
 
 export class PointsListPage extends Page {
   goodsList: PointsGoods[] = []
@@ -38,6 +33,6 @@ export class PointsListPage extends Page {
   }
 
   picture(key: string): string {
-    return key ? this.app.settings.QINIU_URL + key + '?imageView2/0/w/200/h/200' : ''
+    return this.storedPicture(key, '?imageView2/0/w/200/h/200')
   }
 }
