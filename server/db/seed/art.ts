@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { hashText } from './random.ts'
 import { drawShape, type Shape, type Tint } from './shapes.ts'
 
@@ -8,7 +9,7 @@ export type Art =
   /** A category picture, 300×300 PNG. */
   | { kind: 'tile'; shape: Shape; seed: string }
   /** A wide banner (JPEG) with a farm landscape and a few goods. */
-  | { kind: 'banner'; shapes: Shape[]; seed: string; width: number; height: number }
+  | { kind: 'banner'; shapes: Shape[]; seed: string; width: number; height: number; title?: string; subtitle?: string }
   /** A store logo, 300×300 PNG. */
   | { kind: 'logo'; shape: Shape; seed: string }
   /** A business licence, 900×1260 JPEG. */
@@ -79,6 +80,18 @@ ${drawShape(art.shape, 'pa', tintFor(art.shape, art.seed), 150, 248, 0.55)}</svg
   }
 }
 
+/** The banner's title and subtitle, drawn only where the machine has a Chinese font; otherwise the picture stays clean. */
+function caption(art: Extract<Art, { kind: 'banner' }>, hash: number): string {
+  if (!art.title || !hasChineseFont()) return ''
+  const { width: w, height: h } = art
+  const font = `font-family="${CHINESE_FONTS}" font-weight="bold"`
+  const sub = art.subtitle
+    ? `<text x="${w * 0.075}" y="${h * 0.62}" ${font} font-size="${h * 0.085}" fill="#fff" fill-opacity="0.95">${escapeXml(art.subtitle)}</text>`
+    : ''
+  return `<rect x="${w * 0.05}" y="${h * 0.26}" width="${w * 0.42}" height="${h * 0.44}" rx="${h * 0.06}" fill="hsl(${(hash >>> 9) % 360},62%,42%)" opacity="0.78"/>
+<text x="${w * 0.075}" y="${h * 0.45}" ${font} font-size="${h * 0.13}" fill="#fff">${escapeXml(art.title)}</text>${sub}`
+}
+
 function banner(art: Extract<Art, { kind: 'banner' }>): Drawing {
   const { width: w, height: h } = art
   const hash = hashText(art.seed)
@@ -111,9 +124,7 @@ function banner(art: Extract<Art, { kind: 'banner' }>): Drawing {
 <rect width="${w}" height="${h}" fill="url(#sky)"/><circle cx="${w * 0.16}" cy="${h * 0.28}" r="${h * 0.22}" fill="url(#sun)"/>
 <g fill="#fff" opacity="0.85"><ellipse cx="${w * 0.4}" cy="${h * 0.2}" rx="${w * 0.06}" ry="${h * 0.05}"/><ellipse cx="${w * 0.44}" cy="${h * 0.17}" rx="${w * 0.04}" ry="${h * 0.05}"/>
 <ellipse cx="${w * 0.78}" cy="${h * 0.14}" rx="${w * 0.05}" ry="${h * 0.04}"/></g>
-${hillPaths}${rows}<rect x="${w * 0.05}" y="${h * 0.3}" width="${w * 0.36}" height="${h * 0.3}" rx="${h * 0.06}" fill="#fff" opacity="0.35"/>
-<rect x="${w * 0.08}" y="${h * 0.37}" width="${w * 0.24}" height="${h * 0.06}" rx="${h * 0.03}" fill="hsl(${(hash >>> 9) % 360},70%,48%)" opacity="0.85"/>
-<rect x="${w * 0.08}" y="${h * 0.47}" width="${w * 0.3}" height="${h * 0.04}" rx="${h * 0.02}" fill="#fff" opacity="0.9"/>
+${hillPaths}${rows}${caption(art, hash)}
 ${goodsRow}</svg>`
   }
 }
@@ -188,3 +199,20 @@ export function draw(art: Art): Drawing {
       return code(art)
   }
 }
+
+const CHINESE_FONTS = 'WenQuanYi Micro Hei, Noto Sans CJK SC, Source Han Sans SC, PingFang SC, Microsoft YaHei, sans-serif'
+let chineseFont: boolean | undefined
+
+/** Whether fontconfig knows a font for Chinese text; without one, text would come out as boxes. */
+function hasChineseFont(): boolean {
+  if (chineseFont === undefined) {
+    try {
+      chineseFont = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8', timeout: 5000 }).trim() !== ''
+    } catch {
+      chineseFont = false
+    }
+  }
+  return chineseFont
+}
+
+const escapeXml = (text: string): string => text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!)

@@ -17,6 +17,7 @@ export const seedCategories: SeedModule = (ctx) => {
         seed: main.name,
         width: 1000,
         height: 400,
+        title: main.name,
       }),
       sort: i,
       on_home: main.onHome ? 1 : 0,
