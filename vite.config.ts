@@ -12,8 +12,13 @@ function preloadHomeData(): Plugin {
   const apiUrl = process.env.VITE_API_URL || '/api/'
   return {
     name: 'lanhe-preload-home-data',
+    // Only when the home screen opens first; a deep link leaves the home tab unloaded.
     transformIndexHtml: () => [
-      { tag: 'link', attrs: { rel: 'preload', href: apiUrl + 'Index/index', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
+      {
+        tag: 'script',
+        children: `if (!/^#\\/(?!pages\\/index\\/index)./.test(location.hash)) { const l = document.createElement('link'); l.rel = 'preload'; l.as = 'fetch'; l.crossOrigin = 'anonymous'; l.href = ${JSON.stringify(apiUrl + 'Index/index')}; document.head.appendChild(l) }`,
+        injectTo: 'head',
+      },
     ],
   }
 }

@@ -128,4 +128,23 @@ test.describe('home screen', () => {
     await expect(tabBar(page)).toBeVisible()
     await expect.poll(() => scrollOffset(page)).toBe(offset)
   })
+
+  test('a deep link opens its screen alone; going back lands on the home tab, which loads only then', async ({ page }) => {
+    const homeData: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/api/Index/index')) homeData.push(req.url())
+    })
+    await page.goto('/#/pages/goods/goods_show?goods_id=100001')
+    await expectTopRoute(page, 'pages/goods/goods_show')
+    await expect(topScreen(page).locator('.goods-show__price')).toBeVisible()
+    await expect(page.locator('.screen')).toHaveCount(1)
+    expect(homeData, 'the home tab beneath waits').toEqual([])
+
+    await page.goBack()
+    await expectTopRoute(page, homeRoute)
+    await expectAddress(page, homeRoute)
+    await expect(topScreen(page).locator('.home-factory .goods-card').first()).toBeVisible()
+    await expect(page.locator('.tab-bar__item--active')).toHaveText('首页')
+    expect(homeData).toHaveLength(1)
+  })
 })

@@ -129,11 +129,26 @@ describe('navigator', () => {
       resolveScreen: () => Promise.resolve({ view, Model: Probe }),
       createPage: (Model) => new Model({} as AppContext),
     })
+    events.length = 0
     await deep.start('pages/index/index', 'pages/goods/goods_show?goods_id=9')
     expect(deep.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/goods/goods_show'])
     expect(deep.top!.params).toEqual({ goods_id: '9' })
+    // The home tab beneath loads only when it is first shown.
+    expect(events).toEqual(['load goods_show {"goods_id":"9"}', 'show goods_show'])
     await deep.back()
     expect(deep.stack.map((e) => e.route)).toEqual(['pages/index/index'])
+    expect(events.slice(2)).toEqual(['unload goods_show', 'load index {}', 'show index'])
+  })
+
+  it('a screen that never loaded closes without its unload hook', async () => {
+    const deep = new Navigator({
+      resolveScreen: () => Promise.resolve({ view, Model: Probe }),
+      createPage: (Model) => new Model({} as AppContext),
+    })
+    await deep.start('pages/index/index', 'pages/goods/goods_show?goods_id=9')
+    events.length = 0
+    await deep.relaunch('/pages/cart/cart')
+    expect(events).toEqual(['load cart {}', 'unload goods_show', 'show cart'])
   })
 
   it('reports unknown routes and screens not yet available, and stays put', async () => {

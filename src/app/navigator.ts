@@ -23,6 +23,8 @@ export interface PageEntry {
   view: Component
   scrollTop: number
   ready: boolean
+  /** Its load hook has run; a screen opened only to lie beneath a deep link loads when first shown. */
+  loaded: boolean
 }
 
 /** Keeps the browser history in step with the stack; the web shell supplies one, tests a recorder. */
@@ -97,16 +99,15 @@ export class Navigator implements Navigation {
   /** Opens the start screen, or a deep link with the home tab below a screen that is not a tab. */
   start(homeRoute: string, target?: string): Promise<void> {
     return this.run(async () => {
-      const home = await this.open(homeRoute, '')
+      // Beneath a deep link the home tab waits to load until it is shown: the linked screen gets the network.
+      const home = await this.open(homeRoute, '', true, !!target)
       const deep = target ? await this.open(target, '') : undefined
       if (!home) return
-      if (deep && deep.route === home.route) return this.reset(home)
-      this.reset(deep?.isTab ? deep : home)
-      if (deep && !deep.isTab) {
-        this.stack.push(deep)
-        this.opts.history?.push(deep.url, this.stack.length)
-        this.activate(deep)
-      }
+      if (!deep || deep.isTab) return this.reset(deep ?? home)
+      this.reset(home, false)
+      this.stack.push(deep)
+      this.opts.history?.push(deep.url, this.stack.length)
+      this.activate(deep)
     })
   }
 
@@ -164,17 +165,17 @@ export class Navigator implements Navigation {
     this.stack.splice(0, this.stack.length, entry)
     this.opts.history?.back(1, entry.url)
     if (existing && previous === entry) return
-    entry.page.onShow()
+    this.activate(entry)
   }
 
   /** Closes every screen and makes `entry` the only one. */
-  private reset(entry: PageEntry): void {
+  private reset(entry: PageEntry, show = true): void {
     for (const old of [...this.stack].reverse()) this.closeEntry(old)
     for (const tab of [...this.tabs.values()]) if (tab !== entry) this.closeEntry(tab)
     this.stack.splice(0, this.stack.length, entry)
     if (entry.isTab) this.tabs.set(entry.route, entry)
     this.opts.history?.back(1, entry.url)
-    this.activate(entry)
+    if (show) this.activate(entry)
   }
 
   private popTo(depth: number, moveHistory: boolean): void {
@@ -183,11 +184,11 @@ export class Navigator implements Navigation {
     for (const entry of this.stack.splice(keep).reverse()) this.closeEntry(entry)
     const top = this.top!
     if (moveHistory) this.opts.history?.back(keep, top.url)
-    top.page.onShow()
+    this.activate(top)
   }
 
   /** Creates the screen of `target`; tab screens are registered as live. */
-  private async open(target: string, from: string, keepExistingTab = true): Promise<PageEntry | undefined> {
+  private async open(target: string, from: string, keepExistingTab = true, deferLoad = false): Promise<PageEntry | undefined> {
     const { route, params } = parseRoute(target, from)
     const info = routeInfo(route)
     const screen = info ? this.opts.resolveScreen(route) : undefined
@@ -211,22 +212,30 @@ export class Navigator implements Navigation {
       view: markRaw(view),
       scrollTop: 0,
       ready: false,
+      loaded: false,
     }) as PageEntry
     if (entry.isTab) {
       const old = this.tabs.get(route)
       if (old && old !== entry && !this.stack.includes(old)) this.closeEntry(old)
       this.tabs.set(route, entry)
     }
-    page.onLoad({ ...params })
+    if (!deferLoad) this.load(entry)
     return entry
   }
 
+  private load(entry: PageEntry): void {
+    entry.loaded = true
+    entry.page.onLoad({ ...entry.params })
+  }
+
+  /** Brings a screen to the front: it loads first if it never has, then is shown. */
   private activate(entry: PageEntry): void {
+    if (!entry.loaded) this.load(entry)
     entry.page.onShow()
   }
 
   private closeEntry(entry: PageEntry): void {
     if (entry.isTab && this.tabs.get(entry.route) === entry) this.tabs.delete(entry.route)
-    entry.page.close()
+    entry.page.close(entry.loaded)
   }
 }

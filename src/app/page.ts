@@ -75,11 +75,11 @@ export abstract class Page {
     return this.closed
   }
 
-  /** Called by the navigator when the screen closes: runs onUnload and ends every timer. */
-  close(): void {
+  /** Called by the navigator when the screen closes: runs onUnload (for a screen that loaded) and ends every timer. */
+  close(loaded = true): void {
     if (this.closed) return
     this.closed = true
-    this.onUnload()
+    if (loaded) this.onUnload()
     for (const id of this.timers) clearTimeout(id)
     for (const id of this.intervals) clearInterval(id)
     this.timers.clear()
