@@ -155,14 +155,18 @@ export class FakePictures implements Pictures {
 
 export class FakePayment implements Payment {
   readonly payments: { provider: string; orderInfo: unknown }[] = []
-  list = ['alipay', 'wxpay']
-  fail: Error | null = null
+  list: string[] | Error = ['alipay', 'wxpay']
+  /** What the provider reports: a rejection when `fail` is set, else `result`. */
+  fail: unknown = null
+  result: unknown = { errMsg: 'requestPayment:ok' }
   async providers() {
+    if (this.list instanceof Error) throw this.list
     return this.list
   }
   async pay(provider: 'alipay' | 'wxpay', orderInfo: unknown) {
     this.payments.push({ provider, orderInfo })
     if (this.fail) throw this.fail
+    return this.result
   }
 }
 

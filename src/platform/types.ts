@@ -63,8 +63,8 @@ export type PaymentProvider = 'alipay' | 'wxpay'
 
 export interface Payment {
   providers(): Promise<string[]>
-  /** Resolves when the provider reports success; rejects with its error otherwise. */
-  pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>
+  /** Resolves with the provider's result on success; rejects with its error otherwise. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<unknown>
 }
 
 export interface ShareWebPage {

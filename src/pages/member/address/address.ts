@@ -1,0 +1,92 @@
+import { checkForm, type CheckRule } from '../../../app/formCheck'
+import { Page } from '../../../app/page'
+import type { RouteParams } from '../../../app/routeString'
+import { RegionPicker, type RegionReport } from '../../../components/RegionPicker/RegionPicker'
+import { addressListRoute, readAreaKey, type AddressRecord } from './addressRecord'
+
+export const addressRules: readonly CheckRule[] = [
+  { name: 'reciever', checkType: 'string', checkRule: '1,10', errorMsg: '联系姓名应为1-10个字符' },
+  { name: 'phone', checkType: 'phoneno', errorMsg: '请正确填写手机号' },
+  { name: 'address', checkType: 'string', checkRule: '2,100', errorMsg: '请正确填写详细地址' },
+]
+
+export interface AddressForm {
+  reciever: string
+  phone: string
+  address: string
+}
+
+/** Adds an address or edits one; saving goes back to where the detour began. */
+export class AddressPage extends Page {
+  themeColor = '#d80c18'
+  areaText = '请选择地区'
+  areaPickerValueDef = [0, 0, 0]
+  area: (string | number)[] | null = null
+  res: Partial<AddressRecord> = {}
+  /** The inputs, starting from the loaded record. */
+  form: AddressForm = { reciever: '', phone: '', address: '' }
+  /** The address being edited; 0 for a new one. */
+  id = 0
+  picker!: RegionPicker
+
+  onLoad(params: RouteParams): void {
+    this.id = Math.max(0, Math.floor(Number(params.id)) || 0)
+    this.picker = new RegionPicker(this.app.api, this, { onConfirm: (report) => this.confirmAddr(report) })
+    void this.picker.getArea()
+    void this.load()
+  }
+
+  private async load(): Promise<void> {
+    const res = await this.app.api.get<{ res?: Partial<AddressRecord> }>('Address/handle', { id: this.id }, { auth: true, loading: true })
+    if (!res) return
+    if (res.status > 0) {
+      this.app.platform.feedback.toast(res.msg)
+      return
+    }
+    const record = res.data?.res ?? {}
+    this.res = record
+    this.form = { reciever: record.reciever ?? '', phone: record.phone ?? '', address: record.address ?? '' }
+    if (!record.id) return
+    this.areaText = `${record.province}-${record.city}-${record.county}`
+    this.area = [record.province_id ?? '', record.city_id ?? '', record.county_id ?? '']
+    this.areaPickerValueDef = readAreaKey(record.area_key)
+    this.picker.setDefault(this.areaPickerValueDef)
+  }
+
+  cityPicker(): void {
+    this.picker.show()
+  }
+
+  confirmAddr(report: RegionReport): void {
+    this.areaText = report.label
+    this.areaPickerValueDef = [...report.value]
+    this.area = [...report.AreaID]
+    this.picker.setDefault(this.areaPickerValueDef)
+  }
+
+  /** The region first, although its row stands third: then the form's rules in order. */
+  async formSubmit(values: AddressForm = this.form): Promise<void> {
+    const { feedback } = this.app.platform
+    if (!this.area) {
+      feedback.toast('请选择地区')
+      return
+    }
+    const error = checkForm({ ...values }, addressRules)
+    if (error) {
+      feedback.toast(error)
+      return
+    }
+    const [province_id, city_id, county_id] = this.area
+    const res = await this.app.api.post(
+      'Address/handle',
+      { ...values, id: this.id, province_id, city_id, county_id, area_key: [...this.areaPickerValueDef] },
+      { auth: true, loading: true },
+    )
+    if (!res) return
+    if (res.status > 0) {
+      feedback.toast(res.msg)
+      return
+    }
+    this.app.session.followReturnRoute(() => this.app.nav.relaunch(addressListRoute))
+  }
+}
