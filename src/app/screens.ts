@@ -29,6 +29,9 @@ const screens: Record<string, () => Promise<Screen>> = {
   'pages/member/member/member_reg': load(() => import('../pages/member/member/member_reg.vue')),
   'pages/member/member/member_pwd': load(() => import('../pages/member/member/member_pwd.vue')),
   'pages/member/member/member': load(() => import('../pages/member/member/member.vue')),
+  'pages/cart/cart': load(() => import('../pages/cart/cart.vue')),
+  'pages/member/address/address_my': load(() => import('../pages/member/address/address_my.vue')),
+  'pages/member/address/address': load(() => import('../pages/member/address/address.vue')),
 }
 
 export function resolveScreen(route: string): Promise<Screen> | undefined {

@@ -258,7 +258,9 @@ export class CartPage extends Page {
     else await this.getCart()
   }
 
+  /** A change of the selection; tapping the chosen option again changes nothing. */
   radioChange(value: string): void {
+    if (value === this.pay_id) return
     this.pay_id = value
     this.payChosen = true
     if (value !== PayId.offline) return

@@ -1,4 +1,4 @@
-import type { AudioPlayer, Device, Payment, Share } from '../types'
+import type { AudioPlayer, Device, Share } from '../types'
 
 async function copyText(text: string): Promise<void> {
   if (navigator.clipboard?.writeText) {
@@ -64,21 +64,7 @@ export const webShare: Share = {
   },
 }
 
-/** In a browser, payment goes to the backend's sandbox provider, which marks the order paid itself. */
-export const webPayment: Payment = {
-  providers: async () => ['alipay', 'wxpay'],
-  async pay(provider, orderInfo) {
-    const info = (orderInfo ?? {}) as { sandbox_url?: string }
-    if (!info.sandbox_url) throw new Error('支付信息不完整')
-    const res = await fetch(info.sandbox_url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ provider, order: orderInfo }),
-    })
-    const body = (await res.json()) as { status?: number; msg?: string }
-    if (body.status !== 0) throw new Error(body.msg || '支付失败')
-  },
-}
+export { webSandboxPayment as webPayment } from './sandboxPayment'
 
 export function webAudio(): AudioPlayer {
   const audio = new Audio()
