@@ -10,12 +10,12 @@ export const backendArgs = ['--import', 'tsx', 'server/main.ts']
  * Starts the backend in its own process group (so that stopping it ends nothing else) and
  * resolves once it answers at `/`. `stop()` ends that group.
  */
-export async function startBackend({ port, dataDir, stdio = 'ignore', timeoutMs = 120_000 }) {
+export async function startBackend({ port, dataDir, stdio = 'ignore', timeoutMs = 120_000, env = {}, readyPath = '/' }) {
   const child = spawn(process.execPath, backendArgs, {
     cwd: root,
     detached: true,
     stdio: ['ignore', stdio, stdio === 'ignore' ? 'pipe' : stdio],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), MALL_DATA: dataDir },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), MALL_DATA: dataDir, ...env },
   })
   let errors = ''
   child.stderr?.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)))
@@ -31,7 +31,7 @@ export async function startBackend({ port, dataDir, stdio = 'ignore', timeoutMs 
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The backend stopped (exit ${child.exitCode}).\n${errors}`)
     try {
-      const res = await fetch(url + '/')
+      const res = await fetch(url + readyPath)
       if (res.ok) return { url, stop }
     } catch {
       // not listening yet
