@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { registerAddress } from './routes/address.ts'
+import { registerArea } from './routes/area.ts'
 import { registerCart } from './routes/cart.ts'
 import { registerCatagory } from './routes/catagory.ts'
 import { registerGoods } from './routes/goods.ts'
@@ -8,6 +10,8 @@ import { registerLinbangMember } from './routes/linbang_member.ts'
 import { registerMember } from './routes/member.ts'
 import { registerMessage } from './routes/message.ts'
 import { registerMessageSms } from './routes/message_sms.ts'
+import { registerOrder } from './routes/order.ts'
+import { registerPay } from './routes/pay.ts'
 import { registerSignIn } from './routes/sign_in.ts'
 import { registerUpload } from './routes/upload.ts'
 
@@ -18,6 +22,10 @@ export function registerRoutes(app: FastifyInstance): void {
   registerGoods(app)
   registerGoodsEvaluation(app)
   registerCart(app)
+  registerOrder(app)
+  registerPay(app)
+  registerAddress(app)
+  registerArea(app)
   registerMessage(app)
   registerMessageSms(app)
   registerMember(app)

@@ -56,3 +56,72 @@ export async function addToCart(db: Db, memberId: number, goods: CartGoods, spec
     return { id: saved.id, total: saved.goods_num }
   })
 }
+
+/** A cart line with the goods as the database holds them now; `price` is null when the line's specification no longer fits the goods. */
+export interface CartLineRow {
+  id: number
+  goods_id: number
+  spec: string
+  goods_num: number
+  goods_name: string
+  goods_img: string | null
+  store_id: number | null
+  store_name: string | null
+  price: number | null
+  landou_price: number
+  shop_min: number
+  shop_max: number
+  freight_first: number
+  freight_over: number
+  goods_number: number
+  on_sale: number
+  grants: string
+}
+
+type CartQuery = Pick<Db, 'selectFrom'>
+
+/** The member's cart lines (only the given ones when `ids` is set), oldest first, priced from the goods and specifications of now. */
+export function cartLinesOf(db: CartQuery, memberId: number, ids?: number[]): Promise<CartLineRow[]> {
+  let query = db
+    .selectFrom('cart as c')
+    .innerJoin('goods as g', 'g.id', 'c.goods_id')
+    .leftJoin('store as s', 's.id', 'g.store_id')
+    .select(['c.id', 'c.goods_id', 'c.spec', 'c.goods_num', 'g.goods_name', 'g.store_id', 's.store_name', 'g.landou_price', 'g.shop_min', 'g.shop_max'])
+    .select(['g.freight_first', 'g.freight_over', 'g.goods_number', 'g.on_sale', 'g.grants'])
+    .select((eb) => eb.selectFrom('goods_img').select('img_key').whereRef('goods_img.goods_id', '=', 'g.id').orderBy('sort').orderBy('id').limit(1).as('goods_img'))
+    .select((eb) =>
+      eb
+        .case()
+        .when('c.spec', '=', '')
+        // A goods without specifications has its own price; one that has them needs a chosen one.
+        .then(
+          eb
+            .case()
+            .when(eb.exists(eb.selectFrom('goods_spec').select('goods_spec.id').whereRef('goods_spec.goods_id', '=', 'g.id')))
+            .then(eb.val<number | null>(null))
+            .else(eb.ref('g.shop_price'))
+            .end(),
+        )
+        .else(
+          eb
+            .selectFrom('goods_spec')
+            .select('goods_spec.spec_price')
+            .whereRef('goods_spec.goods_id', '=', 'g.id')
+            .whereRef('goods_spec.spec', '=', 'c.spec')
+            .orderBy('goods_spec.sort')
+            .orderBy('goods_spec.id')
+            .limit(1),
+        )
+        .end()
+        .as('price'),
+    )
+    .where('c.member_id', '=', memberId)
+  if (ids) query = query.where('c.id', 'in', ids.length ? ids : [0])
+  return query.orderBy('c.id').execute() as Promise<CartLineRow[]>
+}
+
+/** Removes the member's own line; false when there is none. */
+export async function removeCartLine(db: Db, memberId: number, id: number): Promise<boolean> {
+  const res = await db.deleteFrom('cart').where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
+  return Number(res.numDeletedRows) === 1
+}

@@ -122,6 +122,56 @@ export interface OrdersTable {
   status_pay: Generated<number>
   status_express: Generated<number>
   created_at: number
+  pay_id: Generated<number>
+  points_total: Generated<number>
+  remark: Generated<string>
+  reciever: Generated<string>
+  phone: Generated<string>
+  address: Generated<string>
+  referrer_id: Generated<number | null>
+  payment_id: Generated<number | null>
+  paid_at: Generated<number>
+}
+
+export interface OrderGoodsTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  goods_name: string
+  goods_img: Generated<string>
+  spec: Generated<string>
+  spec_price: number
+  goods_num: number
+  landou_price: Generated<number>
+  freight: Generated<number>
+}
+
+export interface PaymentTable {
+  id: Generated<number>
+  payment_sn: string
+  member_id: number
+  provider: string
+  amount: number
+  status: Generated<number>
+  created_at: number
+  settled_at: Generated<number>
+}
+
+export interface AddressTable {
+  id: Generated<number>
+  member_id: number
+  reciever: string
+  phone: string
+  address: string
+  province_id: number
+  city_id: number
+  county_id: number
+  province: string
+  city: string
+  county: string
+  area_key: string
+  is_default: Generated<number>
+  created_at: number
 }
 
 export interface CartTable {
@@ -219,5 +269,8 @@ export interface Tables {
   sms_code: SmsCodeTable
   login_failure: LoginFailureTable
   sign_in: SignInTable
+  address: AddressTable
+  payment: PaymentTable
+  order_goods: OrderGoodsTable
 }
 

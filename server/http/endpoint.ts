@@ -9,6 +9,8 @@ import { Fields } from './fields.ts'
 /** What every handler gets: the request's fields, its headers and the services. */
 export interface ApiContext {
   fields: Fields
+  /** GET reads and POST changes where an endpoint answers both (Address/handle). */
+  method: 'GET' | 'POST'
   headers: FastifyRequest['headers']
   ip: string
   db: Db
@@ -40,6 +42,7 @@ export function endpoint<A extends Access>(app: FastifyInstance, path: string, a
     const raw = { ...(req.query as object), ...(isRecord(req.body) ? req.body : {}) }
     const ctx: ApiContext = {
       fields: new Fields(raw),
+      method: req.method === 'GET' ? 'GET' : 'POST',
       headers: req.headers,
       ip: req.ip,
       db: app.mall.db,

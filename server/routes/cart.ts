@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { fenToYuan as yuan } from '../../src/app/money.ts'
-import { addToCart, goodsForCart } from '../data/cart.ts'
+import { addToCart, cartLinesOf, goodsForCart, removeCartLine, type CartLineRow } from '../data/cart.ts'
+import { deliveryAddress } from '../data/addresses.ts'
+import { setting } from '../data/settings.ts'
+import { freightFen } from '../checkout.ts'
+import { addressRecord } from './address.ts'
 import { linePrice, specsOf } from '../data/goods.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
@@ -11,7 +15,62 @@ export const CartStatus = { added: 0, refused: 1, partnersOnly: 2, membersOnly: 
 const PROMOTION_ZONE = 10
 const SERVICE_CENTRE = 100
 
+/** A line can be ordered only while its goods is on sale and its specification still fits. */
+export const orderable = (line: CartLineRow): boolean => line.on_sale === 1 && line.price !== null
+
+/** Balance and offline payment are offered while their settings are "1". */
+export async function payChoices(db: Parameters<typeof setting>[0]) {
+  return { balancePay: (await setting(db, 'balance_pay', '0')) === '1', offlinePay: (await setting(db, 'offline_pay', '0')) === '1' }
+}
+
+function cartLine(line: CartLineRow) {
+  return {
+    id: line.id,
+    goods_id: line.goods_id,
+    goods_name: line.goods_name,
+    goods_img: line.goods_img ?? '',
+    store_id: line.store_id ?? 0,
+    store_name: line.store_name ?? '',
+    spec: line.spec,
+    spec_price: yuan(line.price ?? 0),
+    goods_num: line.goods_num,
+    shop_min: line.shop_min,
+    shop_max: line.shop_max,
+    landou_price: line.landou_price,
+    freight_first: yuan(line.freight_first),
+    freight_over: yuan(line.freight_over),
+  }
+}
+
 export function registerCart(app: FastifyInstance): void {
+  // Cart/list: the member's cart by store, priced as the goods are now; goods no longer on sale are left out.
+  endpoint(app, 'Cart/list', 'member', async ({ db, member }) => {
+    const lines = (await cartLinesOf(db, member.id)).filter(orderable)
+    const cart_goods: Record<string, ReturnType<typeof cartLine>[]> = {}
+    let goods = 0
+    let freight = 0
+    for (const line of lines) {
+      ;(cart_goods[String(line.store_id ?? 0)] ??= []).push(cartLine(line))
+      goods += (line.price ?? 0) * line.goods_num
+      freight += freightFen(line.freight_first, line.freight_over, line.goods_num)
+    }
+    const addr = await deliveryAddress(db, member.id)
+    return ok({
+      addr: addr ? addressRecord(addr) : [],
+      cart_goods,
+      goods_amount: yuan(goods),
+      express_fee: yuan(freight),
+      ...(await payChoices(db)),
+      store_ids: Object.keys(cart_goods).map(Number),
+    })
+  })
+
+  // Cart/del: removes one of the member's own lines.
+  endpoint(app, 'Cart/del', 'member', async ({ db, member, fields }) => {
+    if (!(await removeCartLine(db, member.id, fields.id('id', '购物车商品')))) throw new ApiError('购物车中没有该商品')
+    return ok({}, '已移除')
+  })
+
   // Cart/add: puts goods into the member's cart ("addCart" and "buyNow" alike); a second add of the same line adds to it.
   endpoint(app, 'Cart/add', 'member', async ({ db, fields, member }) => {
     fields.oneOf('type', ['addCart', 'buyNow'], 'addCart', '参数type不正确')

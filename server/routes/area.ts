@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
+import { ok } from '../http/envelope.ts'
+import { regionTree } from '../regions.ts'
+
+/**
+ * Area/list: every province, city and county, the largest answer of the API and the same for everyone until the
+ * backend is updated. It is compressed once at start-up and may be cached for a day; its ETag spares a repeat.
+ */
+export function registerArea(app: FastifyInstance): void {
+  const body = Buffer.from(JSON.stringify(ok(regionTree)))
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`
+  const encoded = {
+    br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzip: gzipSync(body, { level: 9 }),
+  }
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/Area/list',
+    handler(req, reply) {
+      reply.header('Content-Type', 'application/json; charset=utf-8').header('Cache-Control', 'public, max-age=86400').header('ETag', etag).header('Vary', 'Accept-Encoding')
+      if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+      const accepted = String(req.headers['accept-encoding'] ?? '')
+      const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined
+      if (!encoding) return reply.send(body)
+      return reply.header('Content-Encoding', encoding).send(encoded[encoding])
+    },
+  })
+}
