@@ -22,6 +22,19 @@ describe('demo members', () => {
     expect(member.store).toBeUndefined()
   })
 
+  it('the shopper has a delivery address and a cart from two stores that checks out by balance', async () => {
+    const { token } = await centreOf(DEMO_MEMBERS.shopper)
+    const cart = await t.call('Cart/list', {}, { token })
+    expect(cart.data.addr).toMatchObject({ province: '山东省', city: '济南市', county: '历下区' })
+    expect(cart.data.store_ids).toHaveLength(2)
+    expect(cart.data).toMatchObject({ balancePay: true, offlinePay: true })
+    const points = Object.values(cart.data.cart_goods as Record<string, { landou_price: number; goods_num: number }[]>)
+      .flat()
+      .reduce((sum, l) => sum + l.landou_price * l.goods_num, 0)
+    const order = await t.call('Order/add', { pay_id: '6', cart_goods: cart.data.cart_goods, goods_amount: cart.data.goods_amount, express_fee: cart.data.express_fee, points }, { token })
+    expect(order).toMatchObject({ status: 0, data: { order_sn: [expect.any(String), expect.any(String)] } })
+  })
+
   it('a store owner whose store is open', async () => {
     const { member } = await centreOf(DEMO_MEMBERS.storeOwner)
     expect(member.store).toMatchObject({ store_id: 2, store_state: 1, store_name: '沂蒙山农家合作社' })

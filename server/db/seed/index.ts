@@ -5,6 +5,7 @@ import { openDatabase, SEED_LOCK, type Db, type MallDatabase } from '../index.ts
 import { seedBanners } from './banners.ts'
 import { seedCatalogueExtras } from './catalogue_extras.ts'
 import { seedCategories } from './categories.ts'
+import { seedDemoCart } from './demo_cart.ts'
 import { seedDemoMembers } from './demo_members.ts'
 import type { SeedContext, SeedDb, SeedModule } from './context.ts'
 import { seedGoods } from './goods.ts'
@@ -17,7 +18,7 @@ import { seedStores } from './stores.ts'
 export type SeedOptions = PictureOptions
 
 /** In order: a module may read the rows of the modules before it. Further modules are added here. */
-export const SEED_MODULES: SeedModule[] = [seedCategories, seedMembers, seedStores, seedGoods, seedBanners, seedOrders, seedCatalogueExtras, seedDemoMembers]
+export const SEED_MODULES: SeedModule[] = [seedCategories, seedMembers, seedStores, seedGoods, seedBanners, seedOrders, seedCatalogueExtras, seedDemoMembers, seedDemoCart]
 
 class DryRun extends Error {}
 
