@@ -86,6 +86,38 @@ describe.runIf(postgresUrl)('four backend processes on one PostgreSQL database',
     expect(answers.filter((a) => a.status === 0)).toHaveLength(50)
   })
 
+  it('sells the last unit once when 200 members order it at once through four processes, and one member’s 40 identical orders make one', async () => {
+    await database.db
+      .insertInto('goods')
+      .values({ id: 2, cat_id: 1, goods_name: '最后一箱樱桃', shop_price: 990, market_price: 1500, goods_number: 1, add_time: now() })
+      .execute()
+    const buyers = await times(200, async (i) => {
+      const buyer = await member({ phone: `1360000${String(i).padStart(4, '0')}` })
+      await database.db.updateTable('member').set({ money_now: 10_000 }).where('id', '=', buyer.id).execute()
+      const at = now()
+      await database.db
+        .insertInto('address')
+        .values({ member_id: buyer.id, reciever: '买家', phone: '13912345678', address: '长安街1号', province_id: 110000, city_id: 110100, county_id: 110101, province: '北京市', city: '北京市', county: '东城区', area_key: '0,0,0', is_default: 1, created_at: at })
+        .execute()
+      const line = await database.db.insertInto('cart').values({ member_id: buyer.id, goods_id: 2, goods_num: 1, created_at: at, updated_at: at }).returning('id').executeTakeFirstOrThrow()
+      return { ...buyer, line: line.id }
+    })
+    const order = (i: number, buyer: (typeof buyers)[number]) =>
+      call(i, 'Order/add', { pay_id: '6', cart_goods: { 0: [{ id: buyer.line, goods_num: 1 }] }, goods_amount: '9.90', express_fee: '0.00', points: '0' }, { token: buyer.token })
+    const answers = await times(200, (i) => order(i, buyers[i]))
+    expect(answers.filter((a) => a.status === 0)).toHaveLength(1)
+    const goods = await database.db.selectFrom('goods').select('goods_number').where('id', '=', 2).executeTakeFirstOrThrow()
+    expect(goods.goods_number).toBe(0)
+
+    await database.db.updateTable('goods').set({ goods_number: 10 }).where('id', '=', 2).execute()
+    const loser = buyers[answers.findIndex((a) => a.status !== 0)]
+    const again = await database.db.selectFrom('cart').select('id').where('member_id', '=', loser.id).executeTakeFirstOrThrow()
+    const repeats = await times(40, (i) => order(i, { ...loser, line: again.id }))
+    expect(repeats.filter((a) => a.status === 0)).toHaveLength(1)
+    const orders = await database.db.selectFrom('orders').select('id').where('member_id', '=', loser.id).execute()
+    expect(orders).toHaveLength(1)
+  })
+
   it('makes one member of 50 concurrent registrations with one SMS code', async () => {
     const phone = '13700000002'
     expect((await call(0, 'Message/checkPhone', { phone, type: 'register' })).status).toBe(0)
