@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core'
 import { freePort, startBackend } from '../scripts/backend.mjs'
 import { buildIfStale } from '../scripts/build-if-stale.mjs'
 import { chromiumArgs, chromiumMissingMessage, findChromium, phone } from '../scripts/chromium.mjs'
+import { cartFigures } from './cart.mjs'
 import { catalogueFigures } from './catalogue.mjs'
 
 const KB = 1024
@@ -97,7 +98,7 @@ async function timeToFirstGoodsCard({ browser, baseURL }) {
 }
 
 const firstCardTargetMs = 1800
-const allFigures = [homeBytes, timeToFirstGoodsCard, ...catalogueFigures]
+const allFigures = [homeBytes, timeToFirstGoodsCard, ...catalogueFigures, ...cartFigures]
 // `npm run bench -- home` runs only the figures whose function name holds one of the words.
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase())
 const figures = wanted.length ? allFigures.filter((f) => wanted.some((word) => f.name.toLowerCase().includes(word))) : allFigures
