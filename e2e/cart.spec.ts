@@ -87,6 +87,13 @@ test.describe('cart and checkout', () => {
     await buyNow(page, token)
     const cart = topScreen(page)
 
+    // "选择" → the list → a tapped address becomes the delivery address and the cart opens anew.
+    await cart.locator('.cart-addr__choose').tap()
+    await expectTopRoute(page, 'pages/member/address/address_my')
+    await topScreen(page).locator('.addr-row__text', { hasText: '李四' }).tap()
+    await expectTopRoute(page, cartRoute)
+    await expect(cart.locator('.cart-addr__who')).toHaveText('李四 13800138000')
+
     await cart.locator('.cart-pay .van-cell', { hasText: '线下支付' }).tap()
     await expect(dialog(page)).toContainText('线下支付成功后请联系客服')
     await dialog(page).locator('.van-dialog__cancel').tap()
