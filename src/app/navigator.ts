@@ -37,7 +37,7 @@ export interface HistorySync {
 }
 
 export interface NavigatorOptions {
-  resolveScreen(route: string): Promise<Screen> | undefined
+  resolveScreen(route: string): Screen | Promise<Screen> | undefined
   createPage(Model: PageClass): Page
   history?: HistorySync
   /** Told when a target cannot be opened (unknown route or screen not available). */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { GoodsListPage } from '../pages/goods/goods_list'
 import { IndexPage } from '../pages/index/index'
-import { routeInfo, startRoute } from './routes'
+import { Page } from './page'
+import { routeTable, startRoute } from './routes'
 import { resolveScreen, views } from './screens'
 
 describe('screens', () => {
@@ -11,9 +12,11 @@ describe('screens', () => {
     expect(resolveScreen('pages/nowhere/x')).toBeUndefined()
   })
 
-  it('has a row of the route table for every screen view under pages/', () => {
-    const routes = Object.keys(views).map((file) => file.slice('../'.length, -'.vue'.length))
-    expect(routes.length).toBeGreaterThan(5)
-    for (const route of routes) expect(routeInfo(route), route).toBeDefined()
+  it('has a row of the route table for every screen view under pages/, and each view brings its model', async () => {
+    // Each view is opened by one route; a view whose file name matches no row would be left over.
+    const opened = routeTable.filter((info) => info.route !== startRoute).map((info) => resolveScreen(info.route)).filter(Boolean)
+    expect(opened.length).toBeGreaterThan(5)
+    expect(opened).toHaveLength(Object.keys(views).length)
+    for (const screen of await Promise.all(opened)) expect(screen!.Model.prototype).toBeInstanceOf(Page)
   })
 })

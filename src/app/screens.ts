@@ -3,14 +3,14 @@ import type { Screen } from './navigator'
 import { startRoute } from './routes'
 
 /**
- * The view of every screen, by file: route "pages/goods/goods_list" is "../pages/goods/goods_list.vue".
- * Screens are named in lower case; a capitalised view (SpecTags.vue) is a part of a screen.
- * Each is loaded when its screen first opens.
+ * The view of every screen, by its file under pages/: route "pages/goods/goods_list" is
+ * "./goods/goods_list.vue". Screens are named in lower case; a capitalised view (SpecTags.vue)
+ * is a part of a screen. Each is loaded when its screen first opens.
  */
-export const views = import.meta.glob<Screen>(['../pages/**/[a-z]*.vue', '!../pages/index/index.vue'])
+export const views = import.meta.glob<Screen>(['./**/[a-z]*.vue', '!./index/index.vue'], { base: '../pages' })
 
 /** The screen of a route, or undefined when it has no view yet. */
-export function resolveScreen(route: string): Promise<Screen> | undefined {
+export function resolveScreen(route: string): Screen | Promise<Screen> | undefined {
   // The start screen comes with the first bundle: no second round trip before it can load its data.
-  return route === startRoute ? Promise.resolve(home) : views[`../${route}.vue`]?.()
+  return route === startRoute ? home : views[route.replace(/^pages/, '.') + '.vue']?.()
 }

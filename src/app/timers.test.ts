@@ -7,7 +7,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('timers', () => {
-  it('fires a timeout once and forgets it; repeats an interval until it is cleared', () => {
+  it('fires a timeout once and repeats an interval until it is cleared; clearing again is harmless', () => {
     const timers = new Timers()
     const fired: string[] = []
     timers.setTimeout(() => fired.push('once'), 100)

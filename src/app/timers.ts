@@ -1,40 +1,36 @@
 export type TimerId = ReturnType<typeof setTimeout>
 
 /**
- * Owns timeouts and intervals so that they end together: a page's when its screen closes,
- * and the app's own (the chat heartbeat), which no page owns.
+ * Owns timeouts and intervals so that they can end together: a page's end when its screen closes;
+ * state that no page owns (the chat store's heartbeat) keeps its own.
  */
 export class Timers {
-  // clearTimeout ends an interval too (browsers and Node share one list), so one set holds both kinds.
-  private readonly running = new Set<TimerId>()
+  // The timers still to fire. clearTimeout ends an interval too (browsers and Node keep one list), so one set holds both.
+  private readonly ids = new Set<TimerId>()
 
   setTimeout(fn: () => void, ms: number): TimerId {
     const id = setTimeout(() => {
-      this.running.delete(id)
+      this.ids.delete(id)
       fn()
     }, ms)
-    this.running.add(id)
+    this.ids.add(id)
     return id
   }
 
   setInterval(fn: () => void, ms: number): TimerId {
     const id = setInterval(fn, ms)
-    this.running.add(id)
+    this.ids.add(id)
     return id
   }
 
-  /** Ends a timeout or an interval; one that has already ended is left alone. */
+  /** Ends a timeout or an interval; one that has already ended, or none, is left alone. */
   clear(id: TimerId | undefined): void {
-    if (id === undefined) return
     clearTimeout(id)
-    this.running.delete(id)
+    this.ids.delete(id!)
   }
 
   clearAll(): void {
-    for (const id of this.running) clearTimeout(id)
-    this.running.clear()
+    for (const id of this.ids) clearTimeout(id)
+    this.ids.clear()
   }
 }
-
-/** Timers that no page owns, such as the chat store's heartbeat: they run while the client runs. */
-export const appTimers = new Timers()
