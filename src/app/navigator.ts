@@ -201,6 +201,7 @@ export class Navigator implements Navigation {
     const { default: view, Model } = await screen
     const page = this.opts.createPage(Model)
     page.route = route
+    // Plain text here: reactive() would turn the brand of a RouteString into an object type.
     const url: string = buildRoute(info.route, params)
     // Reactive so that the shell sees its scroll offset and readiness change.
     const entry = reactive({
