@@ -58,7 +58,7 @@ export interface CartForm {
 export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
 
 export const shareSummary = '买安全农副产品,就上岚禾商城！'
-export const membershipRoute = '/pages/goods/goods_show?goods_id=101929'
+export const membershipRoute = buildRoute('/pages/goods/goods_show', { goods_id: 101929 })
 /** Upper bound of the quantity when the goods sets no limit. */
 const noLimit = 10000
 const Tab = { description: 1, reviews: 2 } as const
