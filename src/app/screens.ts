@@ -29,6 +29,10 @@ const screens: Record<string, () => Promise<Screen>> = {
   'pages/member/member/member_reg': load(() => import('../pages/member/member/member_reg.vue')),
   'pages/member/member/member_pwd': load(() => import('../pages/member/member/member_pwd.vue')),
   'pages/member/member/member': load(() => import('../pages/member/member/member.vue')),
+  'pages/member/order/order': load(() => import('../pages/member/order/order.vue')),
+  'pages/member/order/order_refund': load(() => import('../pages/member/order/order_refund.vue')),
+  'pages/member/order/order_comment': load(() => import('../pages/member/order/order_comment.vue')),
+  'pages/member/shop/shop_order': load(() => import('../pages/member/shop/shop_order.vue')),
 }
 
 export function resolveScreen(route: string): Promise<Screen> | undefined {
