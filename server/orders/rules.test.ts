@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError } from '../http.ts'
+import { ApiError } from '../http/envelope.ts'
 import { checkDecision, checkDelete, checkReceipt, checkRefundRequest, checkReview, checkReviewable, checkShipment, expressLabel, type OrderState } from './rules.ts'
 
 const state = (status_pay: number, status_express: number, status_refund = 0): OrderState => ({ status_pay, status_express, status_refund })

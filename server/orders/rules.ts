@@ -1,4 +1,5 @@
-import { ApiError, toFen, yuan } from '../http.ts'
+import { fenToYuan as yuan, parseYuan } from '../../src/app/money.ts'
+import { ApiError } from '../http/envelope.ts'
 
 // What an order's state allows after it is placed. The endpoints read an order, ask here, and
 // then change it with a conditional update, so that two racing requests cannot both pass.
@@ -36,7 +37,7 @@ export function checkRefundRequest(order: OrderState & { totalFen: number }, amo
   refuseUnless(order.status_refund !== Refund.asked, '退款申请已提交,请等待卖家处理')
   refuseUnless(order.status_refund !== Refund.agreed, '该订单已退款')
   const text = String(amountText ?? '').trim()
-  const fen = AMOUNT.test(text) ? toFen(text) : undefined
+  const fen = AMOUNT.test(text) ? parseYuan(text) : undefined
   if (fen === undefined) throw new ApiError('请输入正确的退款金额')
   refuseUnless(fen > 0, '退款金额必须大于0')
   refuseUnless(fen <= order.totalFen, `退款金额不能大于订单金额${yuan(order.totalFen)}元`)

@@ -185,7 +185,7 @@ describe('store orders: shipping', () => {
 })
 
 describe('store orders: tracking and reviews', () => {
-  it('a review lookup asks for that line of that order without a token; a refusal is a modal without title', async () => {
+  it('a review lookup asks for that line of that order with the token; a refusal is a modal without title', async () => {
     const screen = await openStore()
     const res = { order_id: 'S1', et_time: '2024-05-02 09:00', et_con: '很新鲜', member: { member_head_img: 'https://x/h.png', member_nickname: '小王' } }
     t.backend.once('Goods_evaluation/one', { status: 1, msg: '买家尚未评价', data: null }).once('Goods_evaluation/one', { status: 0, msg: '', data: { res } })
@@ -193,7 +193,7 @@ describe('store orders: tracking and reviews', () => {
     expect(t.feedback.modals).toEqual([{ content: '买家尚未评价', showCancel: false }])
     expect(screen.commentShow).toBe(false)
     await screen.comment(0, 2)
-    expect(t.backend.last('Goods_evaluation/one')).toMatchObject({ method: 'GET', headers: {}, data: { order_id: 'S1', goods_id: 202 } })
+    expect(t.backend.last('Goods_evaluation/one')).toMatchObject({ method: 'GET', headers: { token: 'tk' }, data: { order_id: 'S1', goods_id: 202 } })
     expect(screen).toMatchObject({ commentShow: true, comt: res })
     screen.closeComment()
     expect(screen.commentShow).toBe(false)

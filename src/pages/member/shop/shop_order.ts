@@ -206,7 +206,7 @@ export class ShopOrderPage extends Page {
     const order = this.orderList[orderPosition]
     const line = order?.order_goods?.[linePosition]
     if (!line) return
-    const res = await this.app.api.get<{ res?: StoreReview }>('Goods_evaluation/one', { order_id: order.order_id, goods_id: line.goods_id }, { loading: true })
+    const res = await this.app.api.get<{ res?: StoreReview }>('Goods_evaluation/one', { order_id: order.order_id, goods_id: line.goods_id }, { auth: true, loading: true })
     if (!res) return
     if (res.status > 0) {
       await this.app.platform.feedback.modal({ content: res.msg, showCancel: false })
