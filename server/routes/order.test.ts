@@ -244,7 +244,7 @@ describe('reviews', () => {
     [{ express: 30 }, 1, 6, '好', '请选择1到5星的评价'],
     [{ express: 30 }, 1, 3, '', '请输入评论内容'],
     [{ express: 30 }, 1, 3, '好'.repeat(256), '评论内容不能超过255个字'],
-  ])('a review on %j of goods %i with grade %i is refused: %$', async (state, goods_id, et_grade, et_con, msg) => {
+  ])('a review on %j of goods %i with grade %i and its text (case %#) is refused', async (state, goods_id, et_grade, et_con, msg) => {
     await addOrder({ sn: '141', ...state })
     expect(await t.call('Goods_evaluation/handle', { order_id: '141', goods_id, et_id: 0, et_grade, et_con }, buyer.headers)).toMatchObject({ status: 1, msg })
   })
