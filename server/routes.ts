@@ -3,6 +3,7 @@ import { registerAddress } from './routes/address.ts'
 import { registerArea } from './routes/area.ts'
 import { registerCart } from './routes/cart.ts'
 import { registerCatagory } from './routes/catagory.ts'
+import { registerExpress } from './routes/express.ts'
 import { registerGoods } from './routes/goods.ts'
 import { registerGoodsEvaluation } from './routes/goods_evaluation.ts'
 import { registerIndex } from './routes/index.ts'
@@ -22,7 +23,6 @@ export function registerRoutes(app: FastifyInstance): void {
   registerGoods(app)
   registerGoodsEvaluation(app)
   registerCart(app)
-  registerOrder(app)
   registerPay(app)
   registerAddress(app)
   registerArea(app)
@@ -32,4 +32,6 @@ export function registerRoutes(app: FastifyInstance): void {
   registerSignIn(app)
   registerLinbangMember(app)
   registerUpload(app)
+  registerOrder(app)
+  registerExpress(app)
 }

@@ -1,10 +1,10 @@
 import type { Transaction } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
-import { now } from '../http/envelope.ts'
+import { ApiError, now } from '../http/envelope.ts'
+import { Pay } from '../orders/rules.ts'
 
 export const PaymentStatus = { waiting: 0, paid: 1, cancelled: 2 } as const
-export const OrderPay = { unpaid: 10, paid: 20 } as const
 
 type Trx = Transaction<Tables>
 
@@ -36,7 +36,7 @@ export const COMMUNITY_ROLE = 11
 /** Marks the orders paid (those not paid yet) and grants what their goods open. */
 export async function markPaid(trx: Trx, memberId: number, orderIds: number[], at: number): Promise<void> {
   if (!orderIds.length) return
-  await trx.updateTable('orders').set({ status_pay: OrderPay.paid, paid_at: at }).where('id', 'in', orderIds).where('status_pay', '=', OrderPay.unpaid).execute()
+  await trx.updateTable('orders').set({ status_pay: Pay.paid, paid_at: at }).where('id', 'in', orderIds).where('status_pay', '=', Pay.unpaid).execute()
   await grantRights(trx, memberId, orderIds)
 }
 
@@ -64,6 +64,8 @@ export async function settleSandboxPayment(db: Db, paymentSn: string, outcome: '
       return { settled: false, reason: !row ? 'missing' : row.status === PaymentStatus.paid ? 'paid' : 'cancelled' }
     }
     const orders = await trx.selectFrom('orders').select(['id', 'order_sn']).where('payment_id', '=', payment.id).orderBy('id').execute()
+    // The buyer may have deleted the unpaid orders meanwhile: then there is nothing to pay, and nothing is taken.
+    if (outcome === 'paid' && !orders.length) throw new ApiError('订单已删除，无法支付')
     if (outcome === 'paid') await markPaid(trx, payment.member_id, orders.map((o) => o.id), at)
     return { settled: true, payment_sn: paymentSn, amount: payment.amount, order_sn: orders.map((o) => o.order_sn), paid_at: at }
   })

@@ -26,3 +26,10 @@ export async function openStoreOf(db: Db, memberId: number): Promise<Store | und
   const store = await storeOf(db, memberId)
   return store?.status === StoreState.open ? store : undefined
 }
+
+/** The city a store ships from, read from its address ("山东省临沂市蒙阴县…" → "临沂市"). */
+export async function storeCity(db: Db, storeId: number | null): Promise<string> {
+  if (storeId === null) return ''
+  const row = await db.selectFrom('store').select('store_address').where('id', '=', storeId).executeTakeFirst()
+  return /(?:省|^)([^省市]{1,8}市)/.exec(row?.store_address ?? '')?.[1] ?? ''
+}

@@ -122,12 +122,22 @@ export interface OrdersTable {
   status_pay: Generated<number>
   status_express: Generated<number>
   created_at: number
-  pay_id: Generated<number>
-  points_total: Generated<number>
-  remark: Generated<string>
-  reciever: Generated<string>
-  phone: Generated<string>
+  consignee: Generated<string>
+  mobile: Generated<string>
+  province: Generated<string>
+  county: Generated<string>
   address: Generated<string>
+  remark: Generated<string>
+  pay_code: Generated<string>
+  status_refund: Generated<number>
+  refund_price: Generated<number>
+  refund_info: Generated<string>
+  refuse_refund_info: Generated<string>
+  express_id: Generated<number | null>
+  express_no: Generated<string>
+  shipped_at: Generated<number | null>
+  received_at: Generated<number | null>
+  points_total: Generated<number>
   referrer_id: Generated<number | null>
   payment_id: Generated<number | null>
   paid_at: Generated<number>
@@ -137,13 +147,31 @@ export interface OrderGoodsTable {
   id: Generated<number>
   order_id: number
   goods_id: number
+  spec: Generated<string>
   goods_name: string
   goods_img: Generated<string>
-  spec: Generated<string>
-  spec_price: number
-  goods_num: number
+  shop_price: number
+  goods_number: number
   landou_price: Generated<number>
   freight: Generated<number>
+}
+
+export interface ExpressTable {
+  id: Generated<number>
+  express_name: string
+  express_code: string
+  no_tracking: Generated<number>
+  sort: Generated<number>
+}
+
+export interface RefundPayoutTable {
+  id: Generated<number>
+  order_id: number
+  member_id: number
+  pay_code: string
+  amount: number
+  sandbox_ref: Generated<string>
+  created_at: number
 }
 
 export interface PaymentTable {
@@ -260,6 +288,9 @@ export interface Tables {
   setting: SettingTable
   upload: UploadTable
   orders: OrdersTable
+  order_goods: OrderGoodsTable
+  express: ExpressTable
+  refund_payout: RefundPayoutTable
   cart: CartTable
   goods_evaluation: GoodsEvaluationTable
   goods_evaluation_img: GoodsEvaluationImgTable
@@ -271,6 +302,5 @@ export interface Tables {
   sign_in: SignInTable
   address: AddressTable
   payment: PaymentTable
-  order_goods: OrderGoodsTable
 }
 

@@ -9,9 +9,9 @@ export const seedDemoCart: SeedModule = (ctx) => {
   const region = findRegion(370000, 370100, 370102)!
   insert(db, 'address', {
     member_id: shopper,
-    reciever: '王晓梅',
+    reciever: '林晓',
     phone: DEMO_MEMBERS.shopper.phone,
-    address: '泉城路188号恒隆广场2单元1802',
+    address: '泉城路188号 恒隆广场3号楼1202室',
     province_id: 370000,
     city_id: 370100,
     county_id: 370102,

@@ -1,6 +1,7 @@
-import type { AudioPlayer, Device, Share } from '../types'
+import type { Device } from '../types'
 
-async function copyText(text: string): Promise<void> {
+/** The clipboard API where it is allowed, else the old copy command. */
+export async function copyText(text: string): Promise<void> {
   if (navigator.clipboard?.writeText) {
     try {
       return await navigator.clipboard.writeText(text)
@@ -42,51 +43,4 @@ export const webDevice: Device = {
   windowInfo: () => ({ windowHeight: window.innerHeight, windowWidth: window.innerWidth, statusBarHeight: 0 }),
   random: () => Math.random(),
   log: (...parts) => console.log(...parts),
-}
-
-export const webShare: Share = {
-  // A browser has no WeChat share service; the app wrapper supplies one.
-  providers: async () => [],
-  shareWebPage: async () => {
-    throw new Error('当前环境不支持微信分享')
-  },
-  async shareLink({ title, summary, href }) {
-    if (typeof navigator.share === 'function') {
-      try {
-        await navigator.share({ title, text: summary, url: href })
-        return 'shared'
-      } catch (error) {
-        if ((error as DOMException)?.name === 'AbortError') return 'shared'
-      }
-    }
-    await copyText(href)
-    return 'copied'
-  },
-}
-
-export { webSandboxPayment as webPayment } from './sandboxPayment'
-
-export function webAudio(): AudioPlayer {
-  const audio = new Audio()
-  let src = ''
-  return {
-    play(next) {
-      if (next !== src) {
-        src = next
-        audio.src = next
-      }
-      void audio.play().catch(() => undefined)
-    },
-    pause: () => audio.pause(),
-    stop() {
-      audio.pause()
-      audio.currentTime = 0
-    },
-    get playing() {
-      return !audio.paused
-    },
-    get src() {
-      return src
-    },
-  }
 }

@@ -1,4 +1,4 @@
--- Delivery addresses, orders with their goods and one shared payment, and the payment sandbox.
+-- Delivery addresses, one payment shared by the orders of a cart, and the payment sandbox.
 
 CREATE TABLE address (
   id INTEGER PRIMARY KEY,
@@ -36,31 +36,17 @@ CREATE TABLE payment (
 );
 CREATE INDEX payment_member ON payment(member_id);
 
-ALTER TABLE orders ADD COLUMN pay_id INTEGER NOT NULL DEFAULT 0;
+-- What checkout adds to an order: its points, the member whose shared link brought the buyer, the payment
+-- that pays it (one for all the stores of a cart), and when it was paid.
 ALTER TABLE orders ADD COLUMN points_total INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE orders ADD COLUMN remark TEXT NOT NULL DEFAULT '';
-ALTER TABLE orders ADD COLUMN reciever TEXT NOT NULL DEFAULT '';
-ALTER TABLE orders ADD COLUMN phone TEXT NOT NULL DEFAULT '';
-ALTER TABLE orders ADD COLUMN address TEXT NOT NULL DEFAULT '';
--- the member whose shared link brought the buyer
 ALTER TABLE orders ADD COLUMN referrer_id INTEGER REFERENCES member(id);
 ALTER TABLE orders ADD COLUMN payment_id INTEGER REFERENCES payment(id);
 ALTER TABLE orders ADD COLUMN paid_at INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX orders_payment ON orders(payment_id);
 
-CREATE TABLE order_goods (
-  id INTEGER PRIMARY KEY,
-  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-  goods_id INTEGER NOT NULL REFERENCES goods(id),
-  goods_name TEXT NOT NULL,
-  goods_img TEXT NOT NULL DEFAULT '',
-  spec TEXT NOT NULL DEFAULT '',
-  spec_price INTEGER NOT NULL,
-  goods_num INTEGER NOT NULL,
-  landou_price INTEGER NOT NULL DEFAULT 0,
-  freight INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX order_goods_order ON order_goods(order_id);
+-- Each line's points per unit and its freight, as they were charged.
+ALTER TABLE order_goods ADD COLUMN landou_price INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE order_goods ADD COLUMN freight INTEGER NOT NULL DEFAULT 0;
 
 INSERT INTO setting (name, value) VALUES ('balance_pay', '1') ON CONFLICT (name) DO NOTHING;
 INSERT INTO setting (name, value) VALUES ('offline_pay', '1') ON CONFLICT (name) DO NOTHING;
