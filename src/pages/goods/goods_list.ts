@@ -1,5 +1,5 @@
 import { Page } from '../../app/page'
-import { LoadingType, loadNextPage, takePage, type PageAnswer } from '../../app/paging'
+import { LoadingType, loadNextPage, pageFailed, takePage, type PageAnswer } from '../../app/paging'
 import type { RouteParams } from '../../app/routeString'
 import { buildRoute } from '../../app/routeString'
 
@@ -77,7 +77,8 @@ export class GoodsListPage extends Page {
       order: this.order,
       page: this.page,
     })
-    if (!res || generation !== this.generation) return
+    if (generation !== this.generation) return
+    if (!res) return pageFailed(this)
     const data = res.data ?? {}
     this.goodsList.push(...takePage(this, data.list))
     this.catagoryList = ['按分类', ...(Array.isArray(data.catagory) ? data.catagory : [])]

@@ -1,7 +1,7 @@
 import { formatDescription } from '../../app/description'
 import { toFen } from '../../app/money'
 import { Page } from '../../app/page'
-import { LoadingType, loadNextPage, takePage, type PageAnswer } from '../../app/paging'
+import { LoadingType, loadNextPage, pageFailed, takePage, type PageAnswer } from '../../app/paging'
 import type { ApiResponse } from '../../app/request'
 import { buildRoute, type RouteParams } from '../../app/routeString'
 import { loginRoute } from '../../app/session'
@@ -85,6 +85,8 @@ export class GoodsShowPage extends Page {
   private referral = ''
   /** Review answers asked for before the reviews restarted are dropped. */
   private reviewGeneration = 0
+  /** A `Cart/add` is on its way: further taps on the purchase buttons are ignored until it answers. */
+  purchasing = false
 
   onLoad(params: RouteParams): void {
     this.goodsId = params.goods_id ?? ''
@@ -210,7 +212,8 @@ export class GoodsShowPage extends Page {
     this.active = Tab.reviews
     const generation = this.reviewGeneration
     const res = await this.app.api.get<{ evaluation?: PageAnswer<Review> }>('Goods_Evaluation/list', { goods_id: this.goodsId, page: this.page })
-    if (!res || generation !== this.reviewGeneration) return
+    if (generation !== this.reviewGeneration) return
+    if (!res) return pageFailed(this)
     if (res.status > 0) {
       this.app.platform.feedback.toast(res.msg)
       return
@@ -220,8 +223,13 @@ export class GoodsShowPage extends Page {
 
   // ------------------------------------------------------------ purchase
 
+  /** The purchase buttons wait for the goods: before it arrives there is nothing to choose or to send. */
+  get canPurchase(): boolean {
+    return this.loaded && !this.purchasing
+  }
+
   openPanel(): void {
-    this.attrIsShow = true
+    if (this.loaded) this.attrIsShow = true
   }
 
   closePanel(): void {
@@ -240,6 +248,7 @@ export class GoodsShowPage extends Page {
   }
 
   async addCartSubmit(form: CartForm = this.cartForm): Promise<void> {
+    if (!this.canPurchase) return
     if (form.spec === '') {
       this.app.platform.feedback.toast('请选择产品规格')
       return
@@ -257,12 +266,13 @@ export class GoodsShowPage extends Page {
       { auth: true },
     )
     this.attrIsShow = false
-    this.cartAnswer(await request, 'addCart')
+    this.cartAnswer(await this.inFlight(request), 'addCart')
   }
 
   /** Buys the least quantity at once; the cart is where the quantity changes. */
   async buyNow(): Promise<void> {
-    const res = await this.app.api.post(
+    if (!this.canPurchase) return
+    const res = await this.inFlight(this.app.api.post(
       'Cart/add',
       {
         goods_id: this.goods.goods_id,
@@ -273,8 +283,17 @@ export class GoodsShowPage extends Page {
         type: 'buyNow',
       },
       { auth: true },
-    )
+    ))
     this.cartAnswer(res, 'buyNow')
+  }
+
+  private async inFlight<T>(request: Promise<T>): Promise<T> {
+    this.purchasing = true
+    try {
+      return await request
+    } finally {
+      this.purchasing = false
+    }
   }
 
   private cartAnswer(res: ApiResponse | undefined, type: 'addCart' | 'buyNow'): void {
