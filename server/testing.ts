@@ -45,7 +45,7 @@ let phones = 0
 /** The whole backend on a fresh data folder with its own database file, answering app.inject. */
 export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanhe-test-'))
-  const config: ServerConfig = { dataDir, secret: 'test-secret-' + process.pid, communitySiteUrl: 'http://127.0.0.1:8080/community/' }
+  const config: ServerConfig = { dataDir, secret: 'test-secret-' + process.pid, communitySiteUrl: '' }
   const db = openDb(dbFile(dataDir))
   if (opts.seed) await seedShop(db, config, { pictures: opts.pictures === true, pictureCache: PICTURE_CACHE })
   const app = await buildApp(config, { db, seed: false })

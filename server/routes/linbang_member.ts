@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.ts'
+import { communitySiteAddress } from '../community.ts'
 import { ApiError, endpoint, ok } from '../http.ts'
 import { mayManageCommunity } from './member.ts'
 
@@ -12,6 +13,6 @@ export function registerLinbangMember(app: FastifyInstance): void {
       member_agent_role: number
     }
     if (!mayManageCommunity(member)) throw new ApiError('您还不是社区邻帮，无法进入社区邻帮管理')
-    return ok({ url: ctx.config.communitySiteUrl })
+    return ok({ url: communitySiteAddress(ctx.config.communitySiteUrl, ctx.headers) })
   })
 }
