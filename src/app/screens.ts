@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import * as home from '../pages/index/index.vue'
+import { retryingLoader } from './moduleRetry'
 import type { Screen } from './navigator'
 import type { PageClass } from './page'
 
@@ -9,9 +10,12 @@ interface ScreenModule {
   Model: PageClass
 }
 
-export const load = (loader: () => Promise<ScreenModule>) => async (): Promise<Screen> => {
-  const mod = await loader()
-  return { view: mod.default, Model: mod.Model }
+export const load = (loader: () => Promise<ScreenModule>) => {
+  const fetchModule = retryingLoader(loader)
+  return async (): Promise<Screen> => {
+    const mod = await fetchModule()
+    return { view: mod.default, Model: mod.Model }
+  }
 }
 
 // The start screen comes with the first bundle: no second round trip before it can load its data.
