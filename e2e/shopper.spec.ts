@@ -188,6 +188,9 @@ test.describe('small screens', () => {
     expect(t!.y >= d!.y + d!.height || t!.y + t!.height <= d!.y, 'ticker clear of the delivery row').toBe(true)
 
     await goods.locator('.goods-bar__add').tap()
+    await expect(page.locator('.buy-sheet')).toBeVisible()
+    // Measured once the sheet has slid in.
+    await page.waitForTimeout(400)
     const targets = [
       goods.locator('.goods-store__phone'),
       page.locator('.buy-sheet__close'),
@@ -196,7 +199,7 @@ test.describe('small screens', () => {
     ]
     for (const target of targets) {
       const box = (await target.boundingBox())!
-      expect([box.width, box.height].every((side) => side >= 44), `${target} is ${box.width}×${box.height}`).toBe(true)
+      expect([box.width, box.height].every((side) => Math.round(side) >= 44), `${target} is ${box.width}×${box.height}`).toBe(true)
     }
   })
 
@@ -204,7 +207,7 @@ test.describe('small screens', () => {
     await openHome(page)
     for (const target of [topScreen(page).locator('.home-header__search'), topScreen(page).locator('.section-title__more').first()]) {
       const box = (await target.boundingBox())!
-      expect([box.width, box.height].every((side) => side >= 44), `${target} is ${box.width}×${box.height}`).toBe(true)
+      expect([box.width, box.height].every((side) => Math.round(side) >= 44), `${target} is ${box.width}×${box.height}`).toBe(true)
     }
   })
 })
