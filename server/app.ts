@@ -5,6 +5,7 @@ import type { ServerConfig } from './config.ts'
 import { dbFile, openDatabase, type MallDatabase } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
 import { refuse } from './http/envelope.ts'
+import { registerCommunity } from './community.ts'
 import { registerRoutes } from './routes.ts'
 import { registerStorage } from './storage/index.ts'
 
@@ -51,6 +52,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   })
 
   registerRoutes(app)
+  registerCommunity(app)
   await registerStorage(app)
 
   if (config.clientDir && existsSync(config.clientDir)) {

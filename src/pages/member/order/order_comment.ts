@@ -73,6 +73,6 @@ export class OrderCommentPage extends Page {
       await feedback.modal({ content: res.msg, showCancel: false })
       return
     }
-    this.app.nav.replace('/pages/member/order/order?status_express=30')
+    this.app.nav.replace(buildRoute('/pages/member/order/order', { status_express: 30 }))
   }
 }
