@@ -53,7 +53,9 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   // API answers over a kilobyte go out compressed when the client accepts it. Only the API: the built
   // client carries its own .br and .gz files, and pictures are compressed already.
   await app.register(async (api) => {
-    await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
+    // Answers are small: compressing them in one call costs a tenth of a millisecond, while a
+    // compression stream (the plugin's choice above 4 KB on a machine with several cores) costs ten times that.
+    await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], syncThreshold: 64 * 1024 })
     registerRoutes(api)
   })
   await registerStorage(app)
