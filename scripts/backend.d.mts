@@ -3,6 +3,8 @@ export declare const backendArgs: string[]
 export declare function startBackend(opts: {
   port: number
   dataDir: string
+  env?: Record<string, string | undefined>
+  readyPath?: string
   stdio?: 'ignore' | 'inherit'
   timeoutMs?: number
 }): Promise<{ url: string; stop: () => Promise<void> }>
