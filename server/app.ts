@@ -3,15 +3,15 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import type { ServerConfig } from './config.ts'
-import { openDb, dbFile, type Db } from './db/index.ts'
+import { dbFile, openDatabase, type MallDatabase } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
-import { refuse } from './http.ts'
+import { refuse } from './http/envelope.ts'
 import { registerRoutes } from './routes.ts'
 import { registerStorage } from './storage/index.ts'
 
 export interface BuildOptions {
-  /** An open database; by default the file in the data folder. */
-  db?: Db
+  /** An open database, which stays open when the app closes; by default the one the settings name. */
+  database?: MallDatabase
   logger?: boolean
   /** Fill an empty database with the demo shop (default true). */
   seed?: boolean
@@ -19,8 +19,9 @@ export interface BuildOptions {
 
 /** Builds the backend without listening, so that tests can inject requests. */
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = opts.db ?? openDb(dbFile(config.dataDir))
-  if (opts.seed !== false) await seed(db, config)
+  const database = opts.database ?? (await openConfigured(config))
+  if (opts.seed !== false) await seed(database, config)
+  const { db } = database
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
@@ -28,8 +29,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     trustProxy: false,
   })
   app.decorate('mall', { db, config })
-  app.addHook('onClose', () => {
-    if (!opts.db) db.close()
+  app.addHook('onClose', async () => {
+    if (!opts.database) await database.close()
   })
 
   // No stack trace and no 500 reach the client: refusals go out in the envelope.
@@ -76,4 +77,9 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     })
   }
   return app
+}
+
+/** PostgreSQL when MALL_DATABASE_URL names one, else the SQLite file in the data folder. */
+export function openConfigured(config: ServerConfig): Promise<MallDatabase> {
+  return openDatabase(config.databaseUrl ? { postgresUrl: config.databaseUrl } : { sqliteFile: dbFile(config.dataDir) })
 }

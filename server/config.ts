@@ -11,6 +11,8 @@ export interface ServerConfig {
   clientDir?: string
   /** Address of the community management site handed out to community managers. */
   communitySiteUrl: string
+  /** A PostgreSQL database shared by several backend processes (MALL_DATABASE_URL); without it, SQLite in the data folder. */
+  databaseUrl?: string
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -21,6 +23,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     secret: env.MALL_SECRET || keptSecret(dataDir),
     clientDir: resolve(env.MALL_CLIENT_DIR || './dist'),
     communitySiteUrl: env.MALL_COMMUNITY_URL || 'http://127.0.0.1:8080/community/',
+    databaseUrl: env.MALL_DATABASE_URL || undefined,
   }
 }
 

@@ -1,33 +1,35 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { catalogueApp } from './catalogueTestKit.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from '../test/harness.ts'
 
-let kit: Awaited<ReturnType<typeof catalogueApp>>
-let member: ReturnType<typeof kit.signIn>
+let kit: TestApp
+let member: Awaited<ReturnType<TestApp['signedIn']>>
 
 const add = (fields: Record<string, unknown>, headers: Record<string, string> = member.headers) =>
-  kit.call('Cart/add', { type: 'addCart', goods_num: 1, ...fields }, headers, 'POST')
-const lines = () => kit.db.prepare('SELECT member_id, goods_id, spec, goods_num FROM cart ORDER BY id').all()
+  kit.call('Cart/add', { type: 'addCart', goods_num: 1, ...fields }, headers)
+const lines = () => kit.query('SELECT member_id, goods_id, spec, goods_num FROM cart ORDER BY id')
 
 beforeEach(async () => {
-  kit = await catalogueApp()
-  member = kit.signIn()
-  kit.addGoods({ id: 1, cat: 11, price: 12.5 })
-  kit.addGoods({ id: 2, cat: 11, specs: [['2.5kg', 39.9], ['5kg', 75.8]], min: 2, max: 6, stock: 50 })
-  kit.addGoods({ id: 3, cat: 11, stock: 4 })
-  kit.addGoods({ id: 4, cat: 11, onSale: false })
-  kit.addGoods({ id: 10, cat: 11, type: 10 })
-  kit.addGoods({ id: 100, cat: 11, type: 100 })
-  kit.addGoods({ id: 101929, cat: 11, type: 10, grants: 'member_fee', max: 1 })
-  kit.addGoods({ id: 100884, cat: 11, type: 100, grants: 'starter', max: 1 })
-  kit.addGoods({ id: 5, cat: 11, stock: 0 })
+  kit = await testApp()
+  await kit.addCatalogue()
+  member = await kit.signedIn()
+  await kit.addGoods({ id: 1, cat: 11, price: 12.5 })
+  await kit.addGoods({ id: 2, cat: 11, specs: [['2.5kg', 39.9], ['5kg', 75.8]], min: 2, max: 6, stock: 50 })
+  await kit.addGoods({ id: 3, cat: 11, stock: 4 })
+  await kit.addGoods({ id: 4, cat: 11, onSale: false })
+  await kit.addGoods({ id: 10, cat: 11, type: 10 })
+  await kit.addGoods({ id: 100, cat: 11, type: 100 })
+  await kit.addGoods({ id: 101929, cat: 11, type: 10, grants: 'member_fee', max: 1 })
+  await kit.addGoods({ id: 100884, cat: 11, type: 100, grants: 'starter', max: 1 })
+  await kit.addGoods({ id: 5, cat: 11, stock: 0 })
 })
+afterEach(() => kit.close())
 
 describe('Cart/add', () => {
   it('adds a line with the database price, whatever the request says, for "addCart" and "buyNow" alike', async () => {
     const res = await add({ goods_id: 2, spec: '5kg', spec_price: '0.01', landou_price: 0, shop_max: 999, goods_num: 3 })
     expect(res).toMatchObject({ http: 200, status: 0, msg: '加入购物车成功', data: { goods_num: 3, spec_price: '75.80' } })
     expect((await add({ goods_id: 1, type: 'buyNow', spec: '', spec_price: '12.50' })).status).toBe(0)
-    expect(lines()).toEqual([
+    expect(await lines()).toEqual([
       { member_id: member.id, goods_id: 2, spec: '5kg', goods_num: 3 },
       { member_id: member.id, goods_id: 1, spec: '', goods_num: 1 },
     ])
@@ -39,7 +41,7 @@ describe('Cart/add', () => {
     expect((await add({ goods_id: 2, spec: '2.5kg', goods_num: 3, type: 'buyNow' })).data.goods_num).toBe(5)
     const over = await add({ goods_id: 2, spec: '2.5kg', goods_num: 2 })
     expect(over).toMatchObject({ status: 1, msg: '该商品限购6件，购物车中已有5件' })
-    expect(lines().map((l: any) => [l.spec, l.goods_num])).toEqual([['2.5kg', 5], ['5kg', 2]])
+    expect((await lines()).map((l: any) => [l.spec, l.goods_num])).toEqual([['2.5kg', 5], ['5kg', 2]])
   })
 
   it('refuses with status 1 and a clear message, and changes nothing', async () => {
@@ -64,19 +66,19 @@ describe('Cart/add', () => {
       expect(res.http).toBe(200)
       expect({ status: res.status, msg: res.msg }, JSON.stringify(fields)).toEqual({ status: 1, msg })
     }
-    expect(lines()).toEqual([])
+    expect(await lines()).toEqual([])
   })
 
   it('is for signed-in members only', async () => {
     for (const headers of [{}, { token: '' }, { token: 'f'.repeat(64) }] as Record<string, string>[]) {
       expect(await add({ goods_id: 1 }, headers)).toMatchObject({ status: 1, msg: '请先登录' })
     }
-    expect(lines()).toEqual([])
+    expect(await lines()).toEqual([])
   })
 
   it('keeps the promotion zone to fee-paying members (3) and service-centre goods to partners (2)', async () => {
-    const paid = kit.signIn({ member_fee_paid: 1 })
-    const partner = kit.signIn({ is_partner: 1 })
+    const paid = await kit.signedIn({ member_fee_paid: 1 })
+    const partner = await kit.signedIn({ is_partner: 1 })
     const cases: [number, typeof member, number][] = [
       [10, member, 3],
       [10, partner, 3],

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { insert } from '../db/seed/context.ts'
-import { catalogueApp } from './catalogueTestKit.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { FIXTURE_TIME, testApp, type TestApp } from '../test/harness.ts'
 
-let kit: Awaited<ReturnType<typeof catalogueApp>>
+let kit: TestApp
 beforeEach(async () => {
-  kit = await catalogueApp()
+  kit = await testApp()
+  await kit.addCatalogue()
 })
 
 const ids = (res: { data: any }) => res.data.list.data.map((g: { goods_id: number }) => g.goods_id)
@@ -20,13 +20,14 @@ describe('Catagory/list', () => {
     ])
   })
 })
+afterEach(() => kit.close())
 
 describe('Goods/list', () => {
-  beforeEach(() => {
-    kit.addGoods({ id: 1, cat: 11, name: '红富士苹果', price: 29.9, sales: 5, addTime: 100 })
-    kit.addGoods({ id: 2, cat: 12, name: '莱阳梨', price: 9.9, sales: 50, addTime: 300 })
-    kit.addGoods({ id: 3, cat: 21, name: '日照绿茶', price: 59, sales: 20, addTime: 200, type: 10 })
-    kit.addGoods({ id: 4, cat: 11, name: '下架苹果', price: 1, onSale: false })
+  beforeEach(async () => {
+    await kit.addGoods({ id: 1, cat: 11, name: '红富士苹果', price: 29.9, sales: 5, addTime: 100 })
+    await kit.addGoods({ id: 2, cat: 12, name: '莱阳梨', price: 9.9, sales: 50, addTime: 300 })
+    await kit.addGoods({ id: 3, cat: 21, name: '日照绿茶', price: 59, sales: 20, addTime: 200, type: 10 })
+    await kit.addGoods({ id: 4, cat: 11, name: '下架苹果', price: 1, onSale: false })
   })
 
   it('takes one category id or several; a main category brings its sub-categories, unknown ids bring nothing', async () => {
@@ -70,13 +71,13 @@ describe('Goods/list', () => {
       expect(res.status, order).toBe(0)
       expect(ids(res), order).toEqual(plain)
     }
-    expect(kit.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(4)
+    expect((await kit.value('SELECT COUNT(*) FROM goods'))).toBe(4)
   })
 
   it('matches the name as typed: "%", "_" and "\\" are not wildcards', async () => {
-    kit.addGoods({ id: 5, cat: 11, name: '100%鲜榨果汁' })
-    kit.addGoods({ id: 6, cat: 11, name: 'A_级苹果' })
-    kit.addGoods({ id: 7, cat: 11, name: '路径\\苹果' })
+    await kit.addGoods({ id: 5, cat: 11, name: '100%鲜榨果汁' })
+    await kit.addGoods({ id: 6, cat: 11, name: 'A_级苹果' })
+    await kit.addGoods({ id: 7, cat: 11, name: '路径\\苹果' })
     const cases: [string, number[]][] = [
       ['苹果', [1, 6, 7]],
       ['%', [5]],
@@ -100,8 +101,8 @@ describe('Goods/list', () => {
   })
 
   it('pages by ten without overlaps, even when every price is the same', async () => {
-    kit.db.prepare('DELETE FROM goods').run()
-    for (let id = 100; id < 123; id++) kit.addGoods({ id, cat: 12, price: 5 })
+    await kit.query('DELETE FROM goods')
+    for (let id = 100; id < 123; id++) await kit.addGoods({ id, cat: 12, price: 5 })
     const pages = []
     for (const page of [1, 2, 3, 4]) pages.push((await kit.call('Goods/list', { cata_id: '1', order: 'shop_price DESC', page: String(page) })).data.list)
     expect(pages.map((p) => [p.data.length, p.has_more])).toEqual([[10, true], [10, true], [3, false], [0, false]])
@@ -124,8 +125,8 @@ describe('Goods/list', () => {
 
 describe('Goods/show', () => {
   it('answers the goods with pictures, specifications as parallel lists, limits, freight and store', async () => {
-    kit.addGoods({ id: 8, cat: 11, name: '沂蒙小米', specs: [['2.5kg', 39.9], ['5kg', 75.8]], min: 2, max: 6, vu: 20, pictures: ['a.jpg', 'b.jpg'] })
-    kit.db.prepare('UPDATE goods SET freight_first = 800, freight_over = 200 WHERE id = 8').run()
+    await kit.addGoods({ id: 8, cat: 11, name: '沂蒙小米', specs: [['2.5kg', 39.9], ['5kg', 75.8]], min: 2, max: 6, vu: 20, pictures: ['a.jpg', 'b.jpg'] })
+    await kit.query('UPDATE goods SET freight_first = 800, freight_over = 200 WHERE id = 8')
     const res = await kit.call('Goods/show', { goods_id: '8' })
     expect(res.status).toBe(0)
     expect(res.data.shareToken).toBe('')
@@ -149,7 +150,7 @@ describe('Goods/show', () => {
   })
 
   it('leaves out the specification lists when there are none, and the store when the goods has none', async () => {
-    kit.addGoods({ id: 9, cat: 11, store: null })
+    await kit.addGoods({ id: 9, cat: 11, store: null })
     const { goods } = (await kit.call('Goods/show', { goods_id: '9' })).data
     expect(goods).not.toHaveProperty('spec')
     expect(goods).not.toHaveProperty('spec_price')
@@ -157,7 +158,7 @@ describe('Goods/show', () => {
   })
 
   it('refuses goods that are missing, off sale or not named', async () => {
-    kit.addGoods({ id: 10, cat: 11, onSale: false })
+    await kit.addGoods({ id: 10, cat: 11, onSale: false })
     for (const goods_id of ['10', '404', '', 'abc', '-1']) {
       const res = await kit.call('Goods/show', { goods_id })
       expect(res.http).toBe(200)
@@ -169,11 +170,11 @@ describe('Goods/show', () => {
 
 describe('Goods_Evaluation/list', () => {
   it('pages the reviews by five, newest first, with nickname, head picture and picture addresses', async () => {
-    kit.addGoods({ id: 11, cat: 11 })
-    const buyer = kit.signIn({ nickname: '王小芳', head_img: 'head.png' }).id
+    await kit.addGoods({ id: 11, cat: 11 })
+    const buyer = (await kit.signedIn({ nickname: '王小芳', head_img: 'head.png' })).id
     for (let i = 0; i < 12; i++) {
-      const id = insert(kit.db, 'goods_evaluation', { goods_id: 11, member_id: buyer, et_grade: 5 - (i % 3), et_con: `第${i}条`, et_time: kit.at + i * 3600 })
-      if (i === 11) ['r1.jpg', 'r2.jpg'].forEach((img_key, sort) => insert(kit.db, 'goods_evaluation_img', { evaluation_id: id, img_key, sort }))
+      const id = await kit.insert('goods_evaluation', { goods_id: 11, member_id: buyer, et_grade: 5 - (i % 3), et_con: `第${i}条`, et_time: FIXTURE_TIME + i * 3600 })
+      if (i === 11) for (const [sort, img_key] of ['r1.jpg', 'r2.jpg'].entries()) await kit.insert('goods_evaluation_img', { evaluation_id: id, img_key, sort })
     }
     const pages = []
     for (const page of ['1', '2', '3']) pages.push((await kit.call('Goods_Evaluation/list', { goods_id: '11', page })).data.evaluation)
@@ -192,21 +193,21 @@ describe('Goods_Evaluation/list', () => {
 })
 
 describe('Goods/market', () => {
-  function addEvent(startsIn: number, endsIn: number, title = '农村大集'): number {
+  async function addEvent(startsIn: number, endsIn: number, title = '农村大集'): Promise<number> {
     const now = Math.floor(Date.now() / 1000)
-    return insert(kit.db, 'market_event', { title, starts_at: now + startsIn, ends_at: now + endsIn })
+    return await kit.insert('market_event', { title, starts_at: now + startsIn, ends_at: now + endsIn })
   }
 
   it('answers the sections of the running event with their goods on sale and the ids for "更多"', async () => {
-    kit.addGoods({ id: 20, cat: 11, name: '苹果A', price: 8.8 })
-    kit.addGoods({ id: 21, cat: 12, name: '梨B' })
-    kit.addGoods({ id: 22, cat: 12, onSale: false })
-    const past = addEvent(-7200, -3600, '上一期')
-    const running = addEvent(-60, 86400)
-    insert(kit.db, 'market_section', { id: 1, event_id: past, category_id: 2, cat_name: '旧的', sort: 0 })
-    insert(kit.db, 'market_section', { id: 2, event_id: running, category_id: 2, cat_name: '好茶', sort: 1 })
-    insert(kit.db, 'market_section', { id: 3, event_id: running, category_id: 1, cat_name: '鲜果', sort: 0 })
-    for (const [goods_id, sort] of [[21, 0], [20, 1], [22, 2]]) insert(kit.db, 'market_goods', { section_id: 3, goods_id, sort })
+    await kit.addGoods({ id: 20, cat: 11, name: '苹果A', price: 8.8 })
+    await kit.addGoods({ id: 21, cat: 12, name: '梨B' })
+    await kit.addGoods({ id: 22, cat: 12, onSale: false })
+    const past = await addEvent(-7200, -3600, '上一期')
+    const running = await addEvent(-60, 86400)
+    await kit.insert('market_section', { id: 1, event_id: past, category_id: 2, cat_name: '旧的', sort: 0 })
+    await kit.insert('market_section', { id: 2, event_id: running, category_id: 2, cat_name: '好茶', sort: 1 })
+    await kit.insert('market_section', { id: 3, event_id: running, category_id: 1, cat_name: '鲜果', sort: 0 })
+    for (const [goods_id, sort] of [[21, 0], [20, 1], [22, 2]]) await kit.insert('market_goods', { section_id: 3, goods_id, sort })
     const res = await kit.call('Goods/market')
     expect(res.data.list).toEqual([
       {
@@ -222,16 +223,16 @@ describe('Goods/market', () => {
   })
 
   it('answers no sections between events', async () => {
-    addEvent(3600, 7200)
+    await addEvent(3600, 7200)
     expect((await kit.call('Goods/market')).data.list).toEqual([])
   })
 })
 
 describe('Goods/points_list', () => {
   it('lists only points-zone goods on sale, vu goods first, by name when asked, ten to a page', async () => {
-    for (let id = 30; id < 42; id++) kit.addGoods({ id, cat: 11, name: id % 2 ? `积分苹果${id}` : `积分梨${id}`, pointsZone: true, vu: id % 3 ? 300 : 0 })
-    kit.addGoods({ id: 42, cat: 11, name: '积分苹果下架', pointsZone: true, onSale: false })
-    kit.addGoods({ id: 43, cat: 11, name: '普通苹果' })
+    for (let id = 30; id < 42; id++) await kit.addGoods({ id, cat: 11, name: id % 2 ? `积分苹果${id}` : `积分梨${id}`, pointsZone: true, vu: id % 3 ? 300 : 0 })
+    await kit.addGoods({ id: 42, cat: 11, name: '积分苹果下架', pointsZone: true, onSale: false })
+    await kit.addGoods({ id: 43, cat: 11, name: '普通苹果' })
     const first = (await kit.call('Goods/points_list', { page: '1' })).data.list
     const second = (await kit.call('Goods/points_list', { page: '2' })).data.list
     expect([first.data.length, first.has_more, second.data.length, second.has_more]).toEqual([10, true, 2, false])

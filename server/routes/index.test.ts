@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing.ts'
+import { testApp, type TestApp } from '../test/harness.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -40,25 +40,25 @@ describe('Index/index', () => {
     expect(bySearch).toHaveLength(1)
     for (const c of data.parentCate.filter((c) => c.cat_id_arr !== '')) {
       const [main, ...subs] = c.cat_id_arr.split(',').map(Number)
-      expect(t.db.prepare('SELECT cat_name FROM category WHERE id = ? AND parent_id = 0').pluck().get(main)).toBe(c.cat_name)
-      const expected = t.db.prepare('SELECT id FROM category WHERE parent_id = ? ORDER BY sort, id').pluck().all(main)
+      expect((await t.value('SELECT cat_name FROM category WHERE id = ? AND parent_id = 0', main))).toBe(c.cat_name)
+      const expected = (await t.column('SELECT id FROM category WHERE parent_id = ? ORDER BY sort, id', main))
       expect(subs).toEqual(expected)
       expect(subs.length).toBeGreaterThanOrEqual(3)
     }
     // The client searches "酵素" for that entry: there are such goods.
-    expect(t.db.prepare("SELECT count(*) FROM goods WHERE goods_name LIKE '%酵素%' AND on_sale = 1").pluck().get()).toBeGreaterThanOrEqual(3)
+    expect((await t.value("SELECT count(*) FROM goods WHERE goods_name LIKE '%酵素%' AND on_sale = 1"))).toBeGreaterThanOrEqual(3)
   })
 
   it('shows promotion-zone cards and per-category sections of goods on sale with yuan amounts', async () => {
     const { data } = await t.call('Index/index')
-    const type = t.db.prepare('SELECT goods_type, cat_id, on_sale FROM goods WHERE id = ?')
-    const firstPicture = t.db.prepare('SELECT img_key FROM goods_img WHERE goods_id = ? ORDER BY sort, id LIMIT 1').pluck()
+    const type = (id: number) => t.row('SELECT goods_type, cat_id, on_sale FROM goods WHERE id = ?', id)
+    const firstPicture = (id: number) => t.value('SELECT img_key FROM goods_img WHERE goods_id = ? ORDER BY sort, id LIMIT 1', id)
 
     expect(data.factory).toHaveLength(9)
     for (const card of data.factory) {
       expect(Object.keys(card).sort()).toEqual(['goods_id', 'goods_img', 'goods_name', 'market_price', 'shop_price'])
-      expect(type.get(card.goods_id)).toMatchObject({ goods_type: 10, on_sale: 1 })
-      expect(card.goods_img).toBe(firstPicture.get(card.goods_id))
+      expect(await type(card.goods_id)).toMatchObject({ goods_type: 10, on_sale: 1 })
+      expect(card.goods_img).toBe(await firstPicture(card.goods_id))
       expect(card.shop_price).toMatch(money)
       expect(card.market_price).toMatch(money)
     }
@@ -69,7 +69,7 @@ describe('Index/index', () => {
       expect(section.goods.length).toBeGreaterThan(0)
       const ids = section.cat_id_arr.split(',').map(Number)
       for (const card of section.goods) {
-        const g = type.get(card.goods_id) as { goods_type: number; cat_id: number; on_sale: number }
+        const g = (await type(card.goods_id)) as { goods_type: number; cat_id: number; on_sale: number }
         expect(g).toMatchObject({ goods_type: 0, on_sale: 1 })
         expect(ids).toContain(g.cat_id)
       }
@@ -79,10 +79,10 @@ describe('Index/index', () => {
   it('hides goods taken off sale', async () => {
     const before = await t.call('Index/index')
     const shown = before.data.indexList[0].goods[0].goods_id
-    t.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = ?').run(shown)
+    await t.query('UPDATE goods SET on_sale = 0 WHERE id = ?', shown)
     const after = await t.call('Index/index')
     expect(after.data.indexList[0].goods.map((g: { goods_id: number }) => g.goods_id)).not.toContain(shown)
-    t.db.prepare('UPDATE goods SET on_sale = 1 WHERE id = ?').run(shown)
+    await t.query('UPDATE goods SET on_sale = 1 WHERE id = ?', shown)
   })
 })
 

@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hashToken } from '../auth.ts'
+import { hashToken } from '../data/members.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
-import { memberApp } from './memberTestKit.ts'
+import { testApp, type TestApp } from '../test/harness.ts'
 import { chinaDay } from './sign_in.ts'
 
-let kit: Awaited<ReturnType<typeof memberApp>>
+let kit: TestApp
+/** A member who signs in with the password "secret123" unless told otherwise. */
+const addMember = (phone: string, fields: Record<string, unknown> = {}, password = 'secret123') => kit.addMember({ phone, password, ...fields })
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-03-02T09:00:00+08:00'))
-  kit = await memberApp()
+  kit = await testApp()
+  kit.config.communitySiteUrl = 'https://community.example/manage/'
 })
 afterEach(async () => {
   await kit.close()
@@ -23,9 +26,9 @@ const memberOf = async (token: string) => (await kit.call('Member/member', {}, {
 
 describe('passwords', () => {
   it('are kept as salted scrypt hashes and checked against them', async () => {
-    const a = hashPassword('secret123')
+    const a = await hashPassword('secret123')
     expect(a).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
-    expect(hashPassword('secret123')).not.toBe(a)
+    expect(await hashPassword('secret123')).not.toBe(a)
     expect(await verifyPassword('secret123', a)).toBe(true)
     expect(await verifyPassword('secret124', a)).toBe(false)
     for (const stored of ['', 'secret123', 'scrypt$1$2$3$zz$00', a.slice(0, -2)]) expect(await verifyPassword('secret123', stored)).toBe(false)
@@ -37,22 +40,22 @@ describe('Member/register', () => {
     const res = await kit.register('13912345678', ' pass word ')
     expect(res).toMatchObject({ status: 0, msg: '注册成功' })
     expect(res.data.token).toMatch(/^[0-9a-f]{64}$/)
-    const row = kit.db.prepare('SELECT password_hash, share_token FROM member WHERE phone = ?').get('13912345678') as Record<string, string>
+    const row = (await kit.row('SELECT password_hash, share_token FROM member WHERE phone = ?', '13912345678')) as Record<string, string>
     expect(row.password_hash).not.toContain('pass')
     expect(row.share_token).toHaveLength(32)
-    expect(kit.db.prepare('SELECT COUNT(*) FROM session WHERE token_hash = ?').pluck().get(hashToken(res.data.token))).toBe(1)
+    expect(await kit.value('SELECT COUNT(*) FROM session WHERE token_hash = ?', hashToken(res.data.token))).toBe(1)
     // The password is kept as typed, blanks included.
     expect((await login('13912345678', ' pass word ')).status).toBe(0)
     expect((await login('13912345678', 'pass word')).status).toBe(1)
   })
 
   it('records the member whose referral token came in the shareToken header', async () => {
-    const referrerId = kit.addMember('13800000000')
-    const shareToken = kit.db.prepare('SELECT share_token FROM member WHERE id = ?').pluck().get(referrerId) as string
+    const referrerId = await addMember('13800000000')
+    const shareToken = (await kit.value('SELECT share_token FROM member WHERE id = ?', referrerId)) as string
     await kit.register('13912345678', 'secret123', { shareToken })
     later(60)
     await kit.register('13912345679', 'secret123', { shareToken: 'f'.repeat(32) })
-    const referrers = kit.db.prepare("SELECT phone, referrer_id FROM member WHERE phone LIKE '139%' ORDER BY phone").all()
+    const referrers = (await kit.query("SELECT phone, referrer_id FROM member WHERE phone LIKE '139%' ORDER BY phone"))
     expect(referrers).toEqual([
       { phone: '13912345678', referrer_id: referrerId },
       { phone: '13912345679', referrer_id: null },
@@ -69,13 +72,15 @@ describe('Member/register', () => {
     [{ member_phone: '13800000000', member_password: 'secret123', member_code: '1234' }, '该手机号码已注册，请直接登录'],
     [{ member_phone: '13912345678', member_password: 'secret123', member_code: '1234' }, '验证码已失效，请重新获取'],
   ])('refuses %j', async (fields, msg) => {
-    kit.addMember('13800000000')
+    await addMember('13800000000')
     expect(await kit.call('Member/register', fields)).toMatchObject({ http: 200, status: 1, msg })
   })
 })
 
 describe('Member/login', () => {
-  beforeEach(() => void kit.addMember('13800000000', {}, 'secret123'))
+  beforeEach(async () => {
+    await addMember('13800000000', {}, 'secret123')
+  })
 
   it('hands out a new session at every login; earlier sessions stay valid', async () => {
     const first = await login('13800000000', 'secret123')
@@ -83,7 +88,7 @@ describe('Member/login', () => {
     expect(first).toMatchObject({ status: 0, msg: '登录成功' })
     expect(second.data.token).not.toBe(first.data.token)
     for (const { data } of [first, second]) expect((await memberOf(data.token)).member.member_phone).toBe('13800000000')
-    expect(JSON.stringify(kit.db.prepare('SELECT * FROM session').all())).not.toContain(first.data.token)
+    expect(JSON.stringify((await kit.query('SELECT * FROM session')))).not.toContain(first.data.token)
   })
 
   it.each([
@@ -110,7 +115,7 @@ describe('Member/login', () => {
   })
 
   it('counts wrong passwords per phone number', async () => {
-    kit.addMember('13800000009')
+    await addMember('13800000009')
     for (let i = 0; i < 5; i++) await login('13800000000', 'wrong-one')
     expect((await login('13800000009', 'secret123')).status).toBe(0)
   })
@@ -118,7 +123,7 @@ describe('Member/login', () => {
 
 describe('Member/rePassword', () => {
   it('sets the new password, ends the old sessions and opens a new one', async () => {
-    kit.addMember('13800000000', {}, 'secret123')
+    await addMember('13800000000', {}, 'secret123')
     const old = (await login('13800000000', 'secret123')).data.token
     const code = await kit.code('13800000000', 'pwd')
     const res = await kit.call('Member/rePassword', { member_phone: '13800000000', member_password: 'brand-new', member_code: code, type: 'H5' })
@@ -130,7 +135,7 @@ describe('Member/rePassword', () => {
   })
 
   it('lifts the lock on wrong passwords', async () => {
-    kit.addMember('13800000000', {}, 'secret123')
+    await addMember('13800000000', {}, 'secret123')
     for (let i = 0; i < 5; i++) await login('13800000000', 'wrong-one')
     const code = await kit.code('13800000000', 'pwd')
     await kit.call('Member/rePassword', { member_phone: '13800000000', member_password: 'brand-new', member_code: code })
@@ -145,10 +150,10 @@ describe('Member/rePassword', () => {
 
 describe('Member/member', () => {
   it('answers the member record, the C-share price and the number of referred members', async () => {
-    const id = kit.addMember('13800000000', { points_pay: 120, landou: 7, money_now: 123456, member_agent_role: 10, head_img: 'head-1.jpg' })
-    kit.db.prepare("INSERT INTO store (member_id, store_name, status, created_at) VALUES (?, '岚禾优选', 1, 0)").run(id)
-    kit.addMember('13800000001', { referrer_id: id })
-    kit.addMember('13800000002', { referrer_id: id })
+    const id = await addMember('13800000000', { points_pay: 120, landou: 7, money_now: 123456, member_agent_role: 10, head_img: 'head-1.jpg' })
+    await kit.query("INSERT INTO store (member_id, store_name, status, created_at) VALUES (?, '岚禾优选', 1, 0)", id)
+    await addMember('13800000001', { referrer_id: id })
+    await addMember('13800000002', { referrer_id: id })
     const token = (await login('13800000000', 'secret123')).data.token
     const res = await kit.call('Member/member', {}, { token })
     expect(res.status).toBe(0)
@@ -217,7 +222,7 @@ describe('Linbang_member/login', () => {
     [{ member_agent_role: 11, member_role: 0 }, true],
     [{ member_agent_role: 0, member_role: 30 }, true],
   ])('for roles %j answers the community site: %s', async (roles, allowed) => {
-    kit.addMember('13800000000', roles)
+    await addMember('13800000000', roles)
     const token = (await login('13800000000', 'secret123')).data.token
     const res = await kit.call('Linbang_member/login', {}, { token })
     if (allowed) expect(res).toMatchObject({ status: 0, data: { url: 'https://community.example/manage/' } })

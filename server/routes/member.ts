@@ -1,7 +1,21 @@
 import type { FastifyInstance } from 'fastify'
-import { createSession, headerText, newShareToken, requireMember } from '../auth.ts'
-import type { Db } from '../db/index.ts'
-import { ApiError, endpoint, now, ok, yuan, type ApiContext } from '../http.ts'
+import { fenToYuan as yuan } from '../../src/app/money.ts'
+import {
+  clearLoginFailures,
+  countFans,
+  countLoginAttempt,
+  createSession,
+  forgetLoginAttempt,
+  memberIdByPhone,
+  memberIdByShareToken,
+  passwordOf,
+  registerMember as addMember,
+  replacePassword,
+} from '../data/members.ts'
+import { setting } from '../data/settings.ts'
+import { storeOf } from '../data/stores.ts'
+import { endpoint, headerText, type ApiContext } from '../http/endpoint.ts'
+import { ApiError, now, ok } from '../http/envelope.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
 import { useCode } from '../sms.ts'
 import { fileAddress } from '../storage/index.ts'
@@ -59,88 +73,62 @@ const codeField = (ctx: ApiContext): string => {
 const unknownMemberHash = hashPassword('no such member')
 
 export function registerMember(app: FastifyInstance): void {
-  endpoint(app, 'Member/login', async (ctx) => {
+  endpoint(app, 'Member/login', 'anyone', async (ctx) => {
     const { db } = ctx
     const phone = phoneField(ctx)
     const password = passwordField(ctx, false)
-    const at = now()
-    db.prepare('DELETE FROM login_failure WHERE phone = ? AND created_at <= ?').run(phone, at - LOGIN_WINDOW)
-    const recent = db
-      .prepare('SELECT created_at FROM login_failure WHERE phone = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?')
-      .pluck()
-      .all(phone, at - LOGIN_WINDOW, LOGIN_TRIES) as number[]
-    if (recent.length >= LOGIN_TRIES) {
-      const minutes = Math.max(1, Math.ceil((recent[LOGIN_TRIES - 1] + LOGIN_WINDOW - at) / 60))
+    // The attempt counts before the hash is checked, so parallel guesses cannot slip past the limit.
+    const attempt = await countLoginAttempt(db, phone, LOGIN_WINDOW)
+    if (attempt.count > LOGIN_TRIES) {
+      await forgetLoginAttempt(db, attempt.id)
+      const oldest = attempt.others[LOGIN_TRIES - 1] ?? now()
+      const minutes = Math.max(1, Math.ceil((oldest + LOGIN_WINDOW - now()) / 60))
       throw new ApiError(`密码错误次数过多，请${minutes}分钟后再试`)
     }
-    // The attempt counts before the hash is checked, so parallel guesses cannot slip past the limit.
-    db.prepare('INSERT INTO login_failure (phone, created_at) VALUES (?, ?)').run(phone, at)
-
-    const member = db.prepare('SELECT id, password_hash FROM member WHERE phone = ?').get(phone) as
-      | { id: number; password_hash: string }
-      | undefined
-    const matches = await verifyPassword(password, member?.password_hash || unknownMemberHash)
+    const member = await passwordOf(db, phone)
+    const matches = await verifyPassword(password, member?.password_hash || (await unknownMemberHash))
     if (!member || !matches) {
-      const left = LOGIN_TRIES - recent.length - 1
+      const left = LOGIN_TRIES - attempt.count
       throw new ApiError(left > 0 ? `手机号码或密码错误，还可再试${left}次` : '手机号码或密码错误，请15分钟后再试')
     }
-    db.prepare('DELETE FROM login_failure WHERE phone = ?').run(phone)
-    return ok({ token: createSession(db, member.id) }, '登录成功')
+    await clearLoginFailures(db, phone)
+    return ok({ token: await createSession(db, member.id) }, '登录成功')
   })
 
-  endpoint(app, 'Member/register', (ctx) => {
+  endpoint(app, 'Member/register', 'anyone', async (ctx) => {
     const { db } = ctx
     const phone = phoneField(ctx)
     const password = passwordField(ctx, true)
     const code = codeField(ctx)
-    if (memberIdByPhone(db, phone) !== undefined) throw new ApiError('该手机号码已注册，请直接登录')
-
-    const passwordHash = hashPassword(password)
-    useCode(db, ctx.config.secret, phone, 'register', code)
-    const referrer = referrerOf(db, headerText(ctx.headers.sharetoken))
-    const token = db.transaction(() => {
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO member (phone, password_hash, nickname, share_token, referrer_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(phone, passwordHash, `岚禾会员${phone.slice(-4)}`, newShareToken(), referrer ?? null, now()).lastInsertRowid,
-      )
-      return createSession(db, id)
-    })()
+    const taken = '该手机号码已注册，请直接登录'
+    if ((await memberIdByPhone(db, phone)) !== undefined) throw new ApiError(taken)
+    // The code first: a made-up code costs no hashing.
+    await useCode(db, ctx.config.secret, phone, 'register', code)
+    const token = await addMember(db, {
+      phone,
+      password_hash: await hashPassword(password),
+      nickname: `岚禾会员${phone.slice(-4)}`,
+      referrer_id: (await memberIdByShareToken(db, headerText(ctx.headers.sharetoken))) ?? null,
+    })
+    if (!token) throw new ApiError(taken)
     return ok({ token }, '注册成功')
   })
 
-  endpoint(app, 'Member/rePassword', (ctx) => {
+  endpoint(app, 'Member/rePassword', 'anyone', async (ctx) => {
     const { db } = ctx
     const phone = phoneField(ctx)
     const password = passwordField(ctx, true)
     const code = codeField(ctx)
-    const id = memberIdByPhone(db, phone)
+    const id = await memberIdByPhone(db, phone)
     if (id === undefined) throw new ApiError('该手机号码尚未注册')
-
-    const passwordHash = hashPassword(password)
-    useCode(db, ctx.config.secret, phone, 'pwd', code)
-    const token = db.transaction(() => {
-      db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(passwordHash, id)
-      // Whoever held the old password loses its sessions; the lock on wrong passwords ends too.
-      db.prepare('DELETE FROM session WHERE member_id = ?').run(id)
-      db.prepare('DELETE FROM login_failure WHERE phone = ?').run(phone)
-      return createSession(db, id)
-    })()
+    await useCode(db, ctx.config.secret, phone, 'pwd', code)
+    // Whoever held the old password loses its sessions; the lock on wrong passwords ends too.
+    const token = await replacePassword(db, id, phone, await hashPassword(password))
     return ok({ token }, '密码重置成功')
   })
 
-  endpoint(app, 'Member/member', (ctx) => {
-    const { db } = ctx
-    const id = requireMember(ctx)
-    const m = db.prepare('SELECT * FROM member WHERE id = ?').get(id) as MemberRow
-    const store = db.prepare('SELECT id, status, store_name FROM store WHERE member_id = ? ORDER BY id LIMIT 1').get(id) as
-      | { id: number; status: number; store_name: string }
-      | undefined
-    const fans = db.prepare('SELECT COUNT(*) FROM member WHERE referrer_id = ?').pluck().get(id) as number
-    const price = db.prepare("SELECT value FROM setting WHERE name = 'C_stock'").pluck().get() as string | undefined
+  endpoint(app, 'Member/member', 'member', async ({ db, member: m }) => {
+    const [store, fans, price] = await Promise.all([storeOf(db, m.id), countFans(db, m.id), setting(db, 'C_stock', '0.00')])
     return ok({
       member: {
         member_id: m.id,
@@ -156,31 +144,8 @@ export function registerMember(app: FastifyInstance): void {
         share_token: m.share_token,
         ...(store ? { store: { store_id: store.id, store_state: store.status, store_name: store.store_name } } : {}),
       },
-      C_stock: price ?? '0.00',
+      C_stock: price,
       fans,
     })
   })
 }
-
-export interface MemberRow {
-  id: number
-  phone: string
-  nickname: string
-  head_img: string
-  share_token: string
-  member_role: number
-  member_agent_role: number
-  points_pay: number
-  landou: number
-  money_now: number
-}
-
-const memberIdByPhone = (db: Db, phone: string): number | undefined =>
-  db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(phone) as number | undefined
-
-/** The member whose referral token the new member arrived with; an unknown token names nobody. */
-function referrerOf(db: Db, shareToken: string): number | undefined {
-  if (shareToken.length !== 32) return undefined
-  return db.prepare('SELECT id FROM member WHERE share_token = ?').pluck().get(shareToken) as number | undefined
-}
-

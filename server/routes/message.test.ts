@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { now } from '../http.ts'
-import { testApp, type TestApp } from '../testing.ts'
+import { now } from '../http/envelope.ts'
+import { testApp, type TestApp } from '../test/harness.ts'
 import { maskPhone, timeAgo } from './message.ts'
 
 let t: TestApp
@@ -15,20 +15,18 @@ describe('Message/orderMsg', () => {
   })
 
   it('tells a recent order with the buyer’s number masked', async () => {
-    const buyer = t.addMember('13812345678')
-    t.db
-      .prepare("INSERT INTO orders (order_sn, member_id, city, created_at) VALUES ('S1', ?, '烟台市', ?)")
-      .run(buyer, now() - 180)
+    const buyer = await t.addMember({ phone: '13812345678' })
+    await t.query("INSERT INTO orders (order_sn, member_id, city, created_at) VALUES ('S1', ?, '烟台市', ?)", buyer, now() - 180)
     const res = await t.app.inject({ method: 'GET', url: '/api/Message/orderMsg' })
     expect(res.json()).toEqual({ status: 0, msg: 'ok', data: { city: '烟台市', mobile: '138****5678', time_add: '3分钟前' } })
     expect(res.body).not.toContain('13812345678')
   })
 
   it('picks among the recent orders only', async () => {
-    const buyer = t.addMember('13900000000')
-    const insert = t.db.prepare("INSERT INTO orders (order_sn, member_id, city, created_at) VALUES (?, ?, '济南市', ?)")
-    for (let i = 0; i < 30; i++) insert.run('N' + i, buyer, now() - 60 * i)
-    insert.run('OLD', buyer, now() - 90 * 86400)
+    const buyer = await t.addMember({ phone: '13900000000' })
+    const insert = (sn: string, at: number) => t.query("INSERT INTO orders (order_sn, member_id, city, created_at) VALUES (?, ?, '济南市', ?)", sn, buyer, at)
+    for (let i = 0; i < 30; i++) await insert('N' + i, now() - 60 * i)
+    await insert('OLD', now() - 90 * 86400)
     for (let i = 0; i < 40; i++) expect((await t.call('Message/orderMsg')).data.time_add).not.toBe('90天前')
   })
 })

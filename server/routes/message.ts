@@ -1,18 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint, now, ok } from '../http.ts'
+import { recentOrders } from '../data/orders.ts'
+import { endpoint } from '../http/endpoint.ts'
+import { now, ok } from '../http/envelope.ts'
 
 /** Recent orders that the ticker picks from. */
 const RECENT = 30
 
 export function registerMessage(app: FastifyInstance): void {
   // Message/orderMsg: one recent order for the home ticker, with the buyer's number masked.
-  endpoint(app, 'Message/orderMsg', (ctx) => {
-    const recent = ctx.db
-      .prepare(
-        `SELECT o.city, m.phone, o.created_at FROM orders o JOIN member m ON m.id = o.member_id
-         ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
-      )
-      .all(RECENT) as { city: string; phone: string; created_at: number }[]
+  endpoint(app, 'Message/orderMsg', 'anyone', async ({ db }) => {
+    const recent = await recentOrders(db, RECENT)
     if (recent.length === 0) return ok({ city: '', mobile: '', time_add: '' })
     const order = recent[Math.floor(Math.random() * recent.length)]
     return ok({ city: order.city, mobile: maskPhone(order.phone), time_add: timeAgo(order.created_at) })

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memberApp } from './memberTestKit.ts'
+import { testApp, type TestApp } from '../test/harness.ts'
 
-let kit: Awaited<ReturnType<typeof memberApp>>
+let kit: TestApp
+/** A member who signs in with the password "secret123" unless told otherwise. */
+const addMember = (phone: string, fields: Record<string, unknown> = {}, password = 'secret123') => kit.addMember({ phone, password, ...fields })
 const start = new Date('2026-03-02T09:00:00+08:00')
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(start)
-  kit = await memberApp()
+  kit = await testApp()
+  kit.config.communitySiteUrl = 'https://community.example/manage/'
 })
 afterEach(async () => {
   await kit.close()
@@ -24,7 +27,7 @@ describe('Message/checkPhone', () => {
     expect(res).toMatchObject({ status: 0, msg: '验证码已发送，请注意查收' })
     const [message] = kit.outbox()
     expect(message).toEqual({ phone: '13912345678', code: expect.stringMatching(/^\d{4}$/), type: 'register', time: start.toISOString() })
-    const stored = kit.db.prepare('SELECT * FROM sms_code').all() as Record<string, unknown>[]
+    const stored = (await kit.query('SELECT * FROM sms_code')) as Record<string, unknown>[]
     expect(stored).toHaveLength(1)
     expect(JSON.stringify(stored)).not.toContain(`"${message.code}"`)
   })
@@ -37,7 +40,7 @@ describe('Message/checkPhone', () => {
     [{ phone: '13912345678', type: 'pwd' }, '该手机号码尚未注册'],
     [{ phone: { $gt: '' }, type: 'register' }, '参数phone格式不正确'],
   ])('refuses %j', async (fields, msg) => {
-    kit.addMember('13800000000')
+    await addMember('13800000000')
     const res = await kit.call('Message/checkPhone', fields)
     expect(res).toMatchObject({ http: 200, status: 1, msg })
     expect(kit.outbox()).toEqual([])
@@ -54,8 +57,8 @@ describe('Message/checkPhone', () => {
   })
 
   it('bounds the codes that one client address asks for per hour', async () => {
-    kit.db.prepare("INSERT INTO setting (name, value) VALUES ('sms_ip_hourly', '2')").run()
-    const ask = (phone: string, ip: string) => kit.call('Message/checkPhone', { phone, type: 'register' }, {}, ip)
+    await kit.query("INSERT INTO setting (name, value) VALUES ('sms_ip_hourly', '2')")
+    const ask = (phone: string, ip: string) => kit.call('Message/checkPhone', { phone, type: 'register' }, {}, { remoteAddress: ip })
     expect((await ask('13900000001', '10.0.0.1')).status).toBe(0)
     expect((await ask('13900000002', '10.0.0.1')).status).toBe(0)
     expect(await ask('13900000003', '10.0.0.1')).toMatchObject({ status: 1, msg: '验证码请求过于频繁，请一小时后再试' })
@@ -67,7 +70,7 @@ describe('Message/checkPhone', () => {
 
 describe('codes', () => {
   it('are used once', async () => {
-    kit.addMember('13800000000')
+    await addMember('13800000000')
     const code = await kit.code('13800000000', 'pwd')
     expect((await reset('13800000000', code)).status).toBe(0)
     expect(await reset('13800000000', code)).toMatchObject({ status: 1, msg: '验证码已失效，请重新获取' })
@@ -102,7 +105,7 @@ describe('codes', () => {
 
   it('are bound to their purpose: a registration code does not reset a password', async () => {
     const registerCode = await kit.code('13912345678')
-    kit.addMember('13912345678')
+    await addMember('13912345678')
     expect(await reset('13912345678', registerCode)).toMatchObject({ status: 1, msg: '验证码已失效，请重新获取' })
   })
 })

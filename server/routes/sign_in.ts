@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../auth.ts'
-import { ApiError, endpoint, now, ok } from '../http.ts'
+import { signInOnce } from '../data/members.ts'
+import { endpoint } from '../http/endpoint.ts'
+import { ApiError, now, ok } from '../http/envelope.ts'
 
 /** C shares earned by one daily sign-in. */
 export const SIGN_IN_LANDOU = 3
@@ -11,17 +12,8 @@ export function chinaDay(at = now()): string {
 }
 
 export function registerSignIn(app: FastifyInstance): void {
-  endpoint(app, 'Sign_in/add', (ctx) => {
-    const { db } = ctx
-    const id = requireMember(ctx)
-    const at = now()
-    const signedIn = db.transaction(() => {
-      const added = db
-        .prepare('INSERT INTO sign_in (member_id, day, landou, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (member_id, day) DO NOTHING')
-        .run(id, chinaDay(at), SIGN_IN_LANDOU, at).changes
-      if (added) db.prepare('UPDATE member SET landou = landou + ? WHERE id = ?').run(SIGN_IN_LANDOU, id)
-      return added > 0
-    })()
+  endpoint(app, 'Sign_in/add', 'member', async ({ db, member }) => {
+    const signedIn = await signInOnce(db, member.id, chinaDay(), SIGN_IN_LANDOU)
     if (!signedIn) throw new ApiError('今天已经签到过了，明天再来吧')
     return ok({ signLandou: SIGN_IN_LANDOU }, `签到成功，获得${SIGN_IN_LANDOU}C股`)
   })

@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueUploadToken } from '../storage/index.ts'
 import { cacheDir, filesDir } from '../storage/files.ts'
-import { multipartForm, testApp, type TestApp } from '../testing.ts'
+import { multipartForm, testApp, type TestApp } from '../test/harness.ts'
 
 let t: TestApp
 let owner: number
@@ -26,10 +26,10 @@ const FILES = 'http://127.0.0.1:8080/files/'
 
 beforeAll(async () => {
   t = await testApp()
-  owner = t.addMember()
-  const other = t.addMember()
-  ownerToken = t.signIn(owner)
-  otherToken = t.signIn(other)
+  owner = await t.addMember()
+  const other = await t.addMember()
+  ownerToken = await t.signIn(owner)
+  otherToken = await t.signIn(other)
 })
 afterAll(() => t.close())
 
@@ -47,7 +47,7 @@ describe('Upload/delete', () => {
     expect(res).toMatchObject({ http: 200, status: 0 })
     expect(stored(file.key)).toBe(false)
     expect(existsSync(join(cacheDir(t.config), file.key))).toBe(false)
-    expect(t.db.prepare('SELECT count(*) FROM upload WHERE file_key = ?').pluck().get(file.key)).toBe(0)
+    expect((await t.value('SELECT count(*) FROM upload WHERE file_key = ?', file.key))).toBe(0)
     expect((await t.app.inject({ url: '/files/' + file.key })).statusCode).toBe(404)
   })
 
@@ -57,7 +57,7 @@ describe('Upload/delete', () => {
     expect(res).toMatchObject({ status: 1, msg: '只能删除自己上传的图片' })
     expect(stored(file.key)).toBe(true)
 
-    t.db.prepare("INSERT INTO upload (file_key, member_id, hash, size, mime, created_at) VALUES ('shop.jpg', NULL, 'x', 1, 'image/jpeg', 0)").run()
+    await t.query("INSERT INTO upload (file_key, member_id, hash, size, mime, created_at) VALUES ('shop.jpg', NULL, 'x', 1, 'image/jpeg', 0)")
     expect(await t.call('Upload/delete', { file: 'shop.jpg' }, { token: ownerToken })).toMatchObject({ status: 1, msg: '只能删除自己上传的图片' })
   })
 
@@ -81,6 +81,6 @@ describe('Upload/delete', () => {
     for (const [file, msg] of cases) {
       expect(await t.call('Upload/delete', { file }, { token: ownerToken })).toMatchObject({ http: 200, status: 1, msg })
     }
-    expect(existsSync(join(t.dataDir, 'mall.db'))).toBe(true)
+    if (t.engine === 'sqlite') expect(existsSync(join(t.dataDir, 'mall.db'))).toBe(true)
   })
 })

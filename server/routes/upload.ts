@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../auth.ts'
-import { ApiError, endpoint, ok } from '../http.ts'
+import { endpoint } from '../http/endpoint.ts'
+import { ApiError, ok } from '../http/envelope.ts'
 import { findStoredFile, isKey, removeStoredFile } from '../storage/files.ts'
 
 export function registerUpload(app: FastifyInstance): void {
   // Upload/delete: file = a stored file's full address (any picture suffix) or its bare key.
-  endpoint(app, 'Upload/delete', async (ctx) => {
-    const memberId = requireMember(ctx)
+  endpoint(app, 'Upload/delete', 'member', async (ctx) => {
+    const memberId = ctx.member.id
     const name = storedName(ctx.fields.text('file', '', 1000))
     if (!name) throw new ApiError('请指定要删除的图片')
-    const row = findStoredFile(ctx.db, name, memberId)
+    const row = await findStoredFile(ctx.db, name, memberId)
     if (!row) throw new ApiError('图片不存在或已删除')
     if (row.member_id !== memberId) throw new ApiError('只能删除自己上传的图片')
     await removeStoredFile(ctx.db, ctx.config, row.file_key)

@@ -5,7 +5,10 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import type { ServerConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import { now } from '../http.ts'
+import { findUpload, forgetUpload, recordUpload, type UploadRow } from '../data/uploads.ts'
+import { now } from '../http/envelope.ts'
+
+export type { UploadRow }
 
 /** Stored files live flat under <dataDir>/files/, their resized copies under <dataDir>/cache/<key>/. */
 export const filesDir = (config: ServerConfig): string => join(config.dataDir, 'files')
@@ -93,15 +96,6 @@ export async function writeAtomically(file: string, bytes: Buffer): Promise<void
   }
 }
 
-export interface UploadRow {
-  file_key: string
-  member_id: number | null
-  hash: string
-  size: number
-  mime: string
-  created_at: number
-}
-
 /** Stores a checked picture under its key and records it with its uploader (null for the shop's own pictures). */
 export async function storeFile(
   db: Db,
@@ -119,7 +113,7 @@ export async function storeFile(
     created_at: now(),
   }
   try {
-    recordUpload(db, row)
+    await recordUpload(db, row)
   } catch (error) {
     await unlink(path).catch(() => {})
     throw error
@@ -127,29 +121,15 @@ export async function storeFile(
   return row
 }
 
-export function recordUpload(db: Db, row: UploadRow): void {
-  db.prepare(
-    `INSERT INTO upload (file_key, member_id, hash, size, mime, created_at) VALUES (@file_key, @member_id, @hash, @size, @mime, @created_at)
-     ON CONFLICT (file_key) DO UPDATE SET member_id = excluded.member_id, hash = excluded.hash, size = excluded.size, mime = excluded.mime`,
-  ).run(row)
-}
-
-/**
- * The stored file named by a key or by its content hash (the rich text editor keeps "<files address><hash>").
- * When several files share a hash, the latest is meant (the preferred owner's first).
- */
-export function findStoredFile(db: Db, name: string, preferredOwner: number | null = null): UploadRow | undefined {
-  if (!isKey(name)) return undefined
-  return (db.prepare('SELECT * FROM upload WHERE file_key = ?').get(name) ??
-    db
-      .prepare('SELECT * FROM upload WHERE hash = ? ORDER BY member_id IS ? DESC, created_at DESC, rowid DESC LIMIT 1')
-      .get(name, preferredOwner)) as UploadRow | undefined
+/** The stored file named by a key or by its content hash; names that cannot be keys name nothing. */
+export async function findStoredFile(db: Db, name: string, preferredOwner: number | null = null): Promise<UploadRow | undefined> {
+  return isKey(name) ? findUpload(db, name, preferredOwner) : undefined
 }
 
 /** Forgets a stored file, then removes it and its resized copies from disk. */
 export async function removeStoredFile(db: Db, config: ServerConfig, key: string): Promise<void> {
   if (!isKey(key)) return
-  db.prepare('DELETE FROM upload WHERE file_key = ?').run(key)
+  await forgetUpload(db, key)
   await rm(join(filesDir(config), key), { force: true })
   await rm(join(cacheDir(config), key), { recursive: true, force: true })
 }

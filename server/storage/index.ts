@@ -6,6 +6,8 @@ import { join } from 'node:path'
 import { checkPicture, cacheDir, ensureStorageDirs, EXTENSION, filesDir, findStoredFile, MIME, newKey, storeFile, type PictureFormat } from './files.ts'
 import { parseView, resizedCopy, viewName } from './resize.ts'
 import { verifyUploadToken } from './tokens.ts'
+import { memberById } from '../data/members.ts'
+import { countSetting } from '../data/settings.ts'
 
 export { issueUploadToken, verifyUploadToken } from './tokens.ts'
 export { fileAddress } from './files.ts'
@@ -50,15 +52,9 @@ function storageError(error: { code?: string; statusCode?: number }): [number, s
   return undefined
 }
 
-function uploadLimit(app: FastifyInstance): number {
-  const row = app.mall.db.prepare("SELECT value FROM setting WHERE name = 'upload_max_bytes'").get() as { value: string } | undefined
-  const n = Number(row?.value)
-  return Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_UPLOAD_MAX_BYTES
-}
-
 async function upload(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply) {
   const { db, config } = app.mall
-  const limit = uploadLimit(app)
+  const limit = await countSetting(db, 'upload_max_bytes', DEFAULT_UPLOAD_MAX_BYTES)
   let token: string | undefined
   let bytes: Buffer | undefined
   for await (const part of req.parts({ limits: { fileSize: limit } })) {
@@ -74,7 +70,7 @@ async function upload(app: FastifyInstance, req: FastifyRequest, reply: FastifyR
     const message = { missing: '缺少上传凭证', invalid: '上传凭证无效', expired: '上传凭证已过期，请重新进入页面' }[check.reason]
     return reply.code(401).send({ error: message })
   }
-  if (!db.prepare('SELECT 1 FROM member WHERE id = ?').get(check.memberId)) return reply.code(401).send({ error: '上传凭证无效' })
+  if (!(await memberById(db, check.memberId))) return reply.code(401).send({ error: '上传凭证无效' })
   if (!bytes || bytes.length === 0) return reply.code(400).send({ error: '请选择要上传的图片' })
   const picture = await checkPicture(bytes)
   if (!picture.ok) {
@@ -86,7 +82,7 @@ async function upload(app: FastifyInstance, req: FastifyRequest, reply: FastifyR
 
 async function serve(app: FastifyInstance, req: FastifyRequest<{ Params: { key: string } }>, reply: FastifyReply) {
   const { db, config } = app.mall
-  const row = findStoredFile(db, req.params.key)
+  const row = await findStoredFile(db, req.params.key)
   if (!row) return reply.code(404).send({ error: '文件不存在' })
   const source = join(filesDir(config), row.file_key)
   const found = await stat(source).catch(() => undefined)

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { multipartForm, testApp, type TestApp } from '../testing.ts'
+import { multipartForm, testApp, type TestApp } from '../test/harness.ts'
 import { cacheDir, filesDir } from './files.ts'
 import { issueUploadToken } from './index.ts'
 
@@ -28,7 +28,7 @@ const get = (url: string, headers: Record<string, string> = {}) => t.app.inject(
 
 beforeAll(async () => {
   t = await testApp()
-  member = t.addMember()
+  member = await t.addMember()
   jpeg = await picture(800, 600)
 })
 afterAll(() => t.close())
@@ -42,7 +42,7 @@ describe('upload form', () => {
     const { key, hash } = res.json()
     expect(key).toMatch(/^[0-9a-f]{24}\.png$/)
     expect(hash).toMatch(/^F[A-Za-z0-9_-]{27}$/)
-    expect(t.db.prepare('SELECT member_id, mime, size FROM upload WHERE file_key = ?').get(key)).toEqual({
+    expect((await t.row('SELECT member_id, mime, size FROM upload WHERE file_key = ?', key))).toEqual({
       member_id: member,
       mime: 'image/png',
       size: png.length,
@@ -75,7 +75,7 @@ describe('upload form', () => {
       const res = await upload(token, jpeg)
       expect({ token, code: res.statusCode, body: res.json() }).toEqual({ token, code: 401, body: { error } })
     }
-    expect(t.db.prepare('SELECT count(*) FROM upload WHERE member_id IS NOT ? OR member_id IS NULL').pluck().get(member)).toBe(0)
+    expect((await t.value('SELECT count(*) FROM upload WHERE member_id <> ? OR member_id IS NULL', member))).toBe(0)
   })
 
   it('refuses bytes that are not a picture, whatever their name says', async () => {
@@ -99,12 +99,12 @@ describe('upload form', () => {
     expect(photo.length).toBeGreaterThan(2 * 1024 * 1024)
     expect((await upload(token, photo)).statusCode).toBe(200)
 
-    t.db.prepare("INSERT INTO setting (name, value) VALUES ('upload_max_bytes', '1000')").run()
+    await t.query("INSERT INTO setting (name, value) VALUES ('upload_max_bytes', '1000')")
     try {
       expect((await upload(token, jpeg)).statusCode).toBe(413)
       expect((await upload(token, await picture(4, 4, 'png'))).statusCode).toBe(200)
     } finally {
-      t.db.prepare("DELETE FROM setting WHERE name = 'upload_max_bytes'").run()
+      await t.query("DELETE FROM setting WHERE name = 'upload_max_bytes'")
     }
   })
 

@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { ServerConfig } from '../config.ts'
-import { now } from '../http.ts'
+import { now } from '../http/envelope.ts'
 
 /**
  * Upload tokens let the phone send a picture straight to the upload form without its session token:

@@ -19,3 +19,11 @@ export function fenToYuan(fen: number): string {
 export function sumYuan(lines: readonly { price: unknown; count?: number }[]): string {
   return fenToYuan(lines.reduce((total, line) => total + toFen(line.price) * (line.count ?? 1), 0))
 }
+
+/** A yuan amount as typed or sent ("12", "12.5", "12.50") in fen; anything else, or more than two decimals, is undefined. */
+export function parseYuan(value: unknown): number | undefined {
+  const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  const match = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(s)
+  if (!match) return undefined
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}

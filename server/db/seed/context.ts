@@ -1,7 +1,11 @@
 import type { ServerConfig } from '../../config.ts'
-import type { Db } from '../index.ts'
+import type Database from 'better-sqlite3'
 import type { Art } from './art.ts'
 import type { Random } from './random.ts'
+
+/** The seed writes its rows through the SQLite handle itself; on PostgreSQL they are copied over afterwards (index.ts). */
+export type SeedDb = Database.Database
+type Db = SeedDb
 
 /** What a seed module gets: the database (inside the seed's transaction), a seeded random source and the picture book. */
 export interface SeedContext {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../testing.ts'
+import { testApp, type TestApp } from '../../test/harness.ts'
 import { DEMO_MEMBERS } from './demo_members.ts'
 
 let t: TestApp

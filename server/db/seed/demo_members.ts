@@ -1,5 +1,5 @@
-import { newShareToken } from '../../auth.ts'
-import { hashPassword } from '../../password.ts'
+import { newShareToken } from '../../data/members.ts'
+import { hashPasswordSync as hashPassword } from '../../password.ts'
 import { insert, type SeedModule } from './context.ts'
 import { MERCHANTS } from './members.ts'
 

@@ -1,10 +1,12 @@
+import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import type { ServerConfig } from '../../config.ts'
-import type { Db } from '../index.ts'
+import { openDatabase, SEED_LOCK, type Db, type MallDatabase } from '../index.ts'
 import { seedBanners } from './banners.ts'
 import { seedCatalogueExtras } from './catalogue_extras.ts'
 import { seedCategories } from './categories.ts'
 import { seedDemoMembers } from './demo_members.ts'
-import type { SeedContext, SeedModule } from './context.ts'
+import type { SeedContext, SeedDb, SeedModule } from './context.ts'
 import { seedGoods } from './goods.ts'
 import { seedMembers } from './members.ts'
 import { seedOrders } from './orders.ts'
@@ -23,17 +25,39 @@ class DryRun extends Error {}
  * Fills an empty database with the demo shop. The rows go in one transaction; the pictures are drawn before it,
  * so that a seed either happens whole or not at all. To learn which pictures the modules draw, they first run
  * once inside a transaction that is rolled back.
+ *
+ * The modules write through SQLite. On PostgreSQL they write into an SQLite database in memory, whose rows are
+ * then copied over in one transaction, so that both engines hold the same shop.
  */
-export async function seed(db: Db, config: ServerConfig, opts: SeedOptions = {}): Promise<void> {
-  if (db.prepare('SELECT 1 FROM category LIMIT 1').get()) return
+export async function seed(database: MallDatabase, config: ServerConfig, opts: SeedOptions = {}): Promise<void> {
+  if (await hasShop(database.db)) return
+  if (database.sqlite) return seedSqlite(database.sqlite, config, opts)
+
+  const scratch = await openDatabase({ sqliteFile: ':memory:' })
+  try {
+    await seedSqlite(scratch.sqlite!, config, opts)
+    await database.db.transaction().execute(async (trx) => {
+      // Processes that start together seed once: the others wait here, then find the shop.
+      await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx)
+      if (await hasShop(trx)) return
+      await copyRows(scratch.sqlite!, trx)
+    })
+  } finally {
+    await scratch.close()
+  }
+}
+
+const hasShop = async (db: Db) => (await db.selectFrom('category').select('id').limit(1).executeTakeFirst()) !== undefined
+
+async function seedSqlite(handle: SeedDb, config: ServerConfig, opts: SeedOptions): Promise<void> {
   const at = Math.floor(Date.now() / 1000)
   const book = new PictureBook()
   const run = () => {
-    const ctx: SeedContext = { db, config, random: new Random(20190730), now: at, picture: (key, art) => book.request(key, art) }
+    const ctx: SeedContext = { db: handle, config, random: new Random(20190730), now: at, picture: (key, art) => book.request(key, art) }
     for (const module of SEED_MODULES) module(ctx)
   }
   try {
-    db.transaction(() => {
+    handle.transaction(() => {
       run()
       throw new DryRun()
     })()
@@ -41,9 +65,32 @@ export async function seed(db: Db, config: ServerConfig, opts: SeedOptions = {})
     if (!(error instanceof DryRun)) throw error
   }
   const rows = await book.store(config, opts)
-  db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM category LIMIT 1').get()) return
+  handle.transaction(() => {
+    if (handle.prepare('SELECT 1 FROM category LIMIT 1').get()) return
     run()
-    PictureBook.record(db, rows, at)
+    PictureBook.record(handle, rows, at)
   })()
+}
+
+/** Every table in the order the migrations made it (so that referenced rows come first); identities continue after the copied ids. */
+async function copyRows(source: Database.Database, target: Db): Promise<void> {
+  const tables = source.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid").pluck().all() as string[]
+  for (const table of tables) {
+    const rows = source.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]
+    // Bound values per statement stay well below PostgreSQL's limit of 65535.
+    const columns = rows.length ? Object.keys(rows[0]).length : 1
+    const batch = Math.max(1, Math.floor(30000 / columns))
+    for (let at = 0; at < rows.length; at += batch) {
+      // Rows that the migrations wrote themselves (settings) are there already.
+      await target
+        .insertInto(table as never)
+        .values(rows.slice(at, at + batch) as never)
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    }
+    const hasId = (source.prepare(`PRAGMA table_info("${table}")`).all() as { name: string; pk: number }[]).some((c) => c.name === 'id' && c.pk)
+    if (hasId && rows.length) {
+      await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(target)
+    }
+  }
 }

@@ -1,4 +1,4 @@
-import { newShareToken } from '../../auth.ts'
+import { newShareToken } from '../../data/members.ts'
 import { insert, type SeedContext, type SeedModule } from './context.ts'
 
 /** Demo members cannot sign in: they have no password. */

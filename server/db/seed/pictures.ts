@@ -2,8 +2,8 @@ import { copyFile, link, mkdir, readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import type { ServerConfig } from '../../config.ts'
-import type { Db } from '../index.ts'
-import { contentHash, filesDir, MIME, recordUpload, writeAtomically, type PictureFormat, type UploadRow } from '../../storage/files.ts'
+import { insert, type SeedDb as Db } from './context.ts'
+import { contentHash, filesDir, MIME, writeAtomically, type PictureFormat, type UploadRow } from '../../storage/files.ts'
 import { draw, type Art, type Drawing } from './art.ts'
 import { hashText } from './random.ts'
 
@@ -44,7 +44,7 @@ export class PictureBook {
 
   /** Records the stored pictures as the shop's own (no uploader). */
   static record(db: Db, rows: UploadRow[], at: number): void {
-    for (const row of rows) recordUpload(db, { ...row, created_at: at })
+    for (const row of rows) insert(db, 'upload', { ...row, created_at: at })
   }
 }
 

@@ -1,0 +1,223 @@
+import type { Generated } from 'kysely'
+
+// The tables as the migrations make them. Money is integer fen, times are unix seconds,
+// flags are 0/1 integers: the same on SQLite and PostgreSQL.
+
+export interface MemberTable {
+  id: Generated<number>
+  phone: string
+  password_hash: Generated<string>
+  nickname: Generated<string>
+  head_img: Generated<string>
+  share_token: string
+  referrer_id: Generated<number | null>
+  member_role: Generated<number>
+  member_agent_role: Generated<number>
+  member_fee_paid: Generated<number>
+  is_partner: Generated<number>
+  points_pay: Generated<number>
+  landou: Generated<number>
+  money_now: Generated<number>
+  created_at: number
+}
+
+export interface SessionTable {
+  token_hash: string
+  member_id: number
+  created_at: number
+}
+
+export interface StoreTable {
+  id: Generated<number>
+  member_id: Generated<number | null>
+  store_name: string
+  store_logo: Generated<string>
+  store_phone: Generated<string>
+  store_address: Generated<string>
+  store_content: Generated<string>
+  status: Generated<number>
+  created_at: number
+}
+
+export interface CategoryTable {
+  id: Generated<number>
+  parent_id: Generated<number>
+  cat_name: string
+  icon: Generated<string>
+  bg_color: Generated<string>
+  cat_img: Generated<string>
+  sort: Generated<number>
+  on_home: Generated<number>
+  grid_search: Generated<number>
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  store_id: Generated<number | null>
+  cat_id: number
+  goods_name: string
+  goods_type: Generated<number>
+  shop_price: number
+  market_price: number
+  landou_price: Generated<number>
+  shop_min: Generated<number>
+  shop_max: Generated<number>
+  freight_first: Generated<number>
+  freight_over: Generated<number>
+  goods_number: Generated<number>
+  sale_number: Generated<number>
+  goods_content: Generated<string>
+  on_sale: Generated<number>
+  sort: Generated<number>
+  add_time: number
+  points_zone: Generated<number>
+  grants: Generated<string>
+}
+
+export interface GoodsImgTable {
+  id: Generated<number>
+  goods_id: number
+  img_key: string
+  sort: Generated<number>
+}
+
+export interface GoodsSpecTable {
+  id: Generated<number>
+  goods_id: number
+  spec: string
+  spec_price: number
+  sort: Generated<number>
+}
+
+export interface BannerTable {
+  id: Generated<number>
+  position: string
+  thumb: string
+  link: Generated<string>
+  sort: Generated<number>
+}
+
+export interface SettingTable {
+  name: string
+  value: string
+}
+
+export interface UploadTable {
+  file_key: string
+  member_id: Generated<number | null>
+  hash: string
+  size: number
+  mime: string
+  created_at: number
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  order_sn: string
+  member_id: number
+  store_id: Generated<number | null>
+  city: Generated<string>
+  goods_total: Generated<number>
+  freight_total: Generated<number>
+  status_pay: Generated<number>
+  status_express: Generated<number>
+  created_at: number
+}
+
+export interface CartTable {
+  id: Generated<number>
+  member_id: number
+  goods_id: number
+  spec: Generated<string>
+  goods_num: number
+  created_at: number
+  updated_at: number
+}
+
+export interface GoodsEvaluationTable {
+  id: Generated<number>
+  goods_id: number
+  member_id: number
+  order_id: Generated<number | null>
+  et_grade: number
+  et_con: string
+  et_time: number
+}
+
+export interface GoodsEvaluationImgTable {
+  id: Generated<number>
+  evaluation_id: number
+  img_key: string
+  sort: Generated<number>
+}
+
+export interface MarketEventTable {
+  id: Generated<number>
+  title: string
+  starts_at: number
+  ends_at: number
+}
+
+export interface MarketSectionTable {
+  id: Generated<number>
+  event_id: number
+  category_id: number
+  cat_name: string
+  sort: Generated<number>
+}
+
+export interface MarketGoodsTable {
+  section_id: Generated<number>
+  goods_id: Generated<number>
+  sort: Generated<number>
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>
+  phone: string
+  type: string
+  code_hash: string
+  ip: string
+  tries: Generated<number>
+  used: Generated<number>
+  created_at: number
+  expires_at: number
+}
+
+export interface LoginFailureTable {
+  id: Generated<number>
+  phone: string
+  created_at: number
+}
+
+export interface SignInTable {
+  id: Generated<number>
+  member_id: number
+  day: string
+  landou: number
+  created_at: number
+}
+
+export interface Tables {
+  member: MemberTable
+  session: SessionTable
+  store: StoreTable
+  category: CategoryTable
+  goods: GoodsTable
+  goods_img: GoodsImgTable
+  goods_spec: GoodsSpecTable
+  banner: BannerTable
+  setting: SettingTable
+  upload: UploadTable
+  orders: OrdersTable
+  cart: CartTable
+  goods_evaluation: GoodsEvaluationTable
+  goods_evaluation_img: GoodsEvaluationImgTable
+  market_event: MarketEventTable
+  market_section: MarketSectionTable
+  market_goods: MarketGoodsTable
+  sms_code: SmsCodeTable
+  login_failure: LoginFailureTable
+  sign_in: SignInTable
+}
+

@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerConfig } from '../config.ts'
+import { sessionMember, type Member } from '../data/members.ts'
+import { openStoreOf, type Store } from '../data/stores.ts'
+import type { Db } from '../db/index.ts'
+import { ApiError, refuse, type Envelope } from './envelope.ts'
+import { Fields } from './fields.ts'
+
+/** What every handler gets: the request's fields, its headers and the services. */
+export interface ApiContext {
+  fields: Fields
+  headers: FastifyRequest['headers']
+  ip: string
+  db: Db
+  config: ServerConfig
+  log: FastifyRequest['log']
+}
+
+/**
+ * Who may call an endpoint. A member's endpoint gets the member of the session token, checked; a store
+ * owner's endpoint gets also the member's open store. No handler reads the token itself.
+ */
+export type Access = 'anyone' | 'member' | 'storeOwner'
+
+interface Callers {
+  anyone: object
+  member: { member: Member }
+  storeOwner: { member: Member; store: Store }
+}
+
+export type ContextFor<A extends Access> = ApiContext & Callers[A]
+export type ApiHandler<A extends Access> = (ctx: ContextFor<A>) => Envelope | Promise<Envelope>
+
+export const NOT_SIGNED_IN = '请先登录'
+export const NO_OPEN_STORE = '您还没有开通店铺'
+
+/** Registers an endpoint "Controller/action" under /api/, answered for GET and POST alike, for the callers that `access` names. */
+export function endpoint<A extends Access>(app: FastifyInstance, path: string, access: A, handler: ApiHandler<A>): void {
+  const run = async (req: FastifyRequest, reply: FastifyReply) => {
+    const raw = { ...(req.query as object), ...(isRecord(req.body) ? req.body : {}) }
+    const ctx: ApiContext = {
+      fields: new Fields(raw),
+      headers: req.headers,
+      ip: req.ip,
+      db: app.mall.db,
+      config: app.mall.config,
+      log: req.log,
+    }
+    try {
+      return reply.send(await handler((await caller(ctx, access)) as ContextFor<A>))
+    } catch (error) {
+      if (error instanceof ApiError) return reply.send(refuse(error.message, error.status, error.data))
+      throw error
+    }
+  }
+  app.route({ method: ['GET', 'POST'], url: '/api/' + path, handler: run })
+}
+
+async function caller(ctx: ApiContext, access: Access): Promise<ApiContext> {
+  if (access === 'anyone') return ctx
+  const member = await sessionMember(ctx.db, headerText(ctx.headers.token))
+  if (!member) throw new ApiError(NOT_SIGNED_IN)
+  if (access === 'member') return { ...ctx, member } as ContextFor<'member'>
+  const store = await openStoreOf(ctx.db, member.id)
+  if (!store) throw new ApiError(NO_OPEN_STORE)
+  return { ...ctx, member, store } as ContextFor<'storeOwner'>
+}
+
+export function headerText(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '')
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mall: { db: Db; config: ServerConfig }
+  }
+}
