@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { testApp, type TestApp } from './testing.ts'
+import { testApp, type TestApp } from './test/harness.ts'
 
 let t: TestApp
 beforeAll(async () => {
