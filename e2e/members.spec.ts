@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { expect, test, uniquePhone, type SmsOutbox } from './fixtures.ts'
 import { expectTopRoute, homeRoute, openHome, tabItem, topScreen } from './screens.ts'
 
@@ -8,7 +8,7 @@ const centreRoute = 'pages/member/member/member'
 const shopper = { phone: '13800138001', password: 'buy123456' }
 
 // The goods page belongs to the catalogue; until its screen is registered, the journey back to it waits.
-const goodsPageRegistered = readFileSync(new URL('../src/app/screens.ts', import.meta.url), 'utf8').includes("'pages/goods/goods_show'")
+const goodsPageRegistered = existsSync(new URL('../src/pages/goods/goods_show.vue', import.meta.url))
 
 // The web client keeps its stored values in localStorage under "lanhe:" + key.
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem('lanhe:' + name), key)

@@ -11,12 +11,12 @@ export const backendArgs = ['--import', 'tsx', 'server/main.ts']
  * resolves once it answers at `readyPath` (`/`, the built client, unless told). `env` adds settings
  * (a setting given as undefined is removed). `stop()` ends that group.
  */
-export async function startBackend({ port, dataDir, env = {}, readyPath = '/', stdio = 'ignore', timeoutMs = 120_000 }) {
+export async function startBackend({ port, dataDir, stdio = 'ignore', timeoutMs = 120_000, env = {}, readyPath = '/' }) {
   const child = spawn(process.execPath, backendArgs, {
     cwd: root,
     detached: true,
     stdio: ['ignore', stdio, stdio === 'ignore' ? 'pipe' : stdio],
-    env: withoutUnset({ ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), MALL_DATA: dataDir }),
+    env: withoutUnset({ ...process.env, HOST: '127.0.0.1', PORT: String(port), MALL_DATA: dataDir, ...env }),
   })
   let errors = ''
   child.stderr?.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)))

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
 export interface ServerConfig {
@@ -31,7 +31,17 @@ function keptSecret(dataDir: string): string {
   const file = join(dataDir, 'secret.key')
   if (existsSync(file)) return readFileSync(file, 'utf8').trim()
   const secret = randomBytes(32).toString('hex')
-  writeFileSync(file, secret + '\n', { mode: 0o600 })
-  chmodSync(file, 0o600)
+  // Written whole, then linked into place: processes that start together on one data folder all keep the first key.
+  const temp = `${file}.${process.pid}.tmp`
+  writeFileSync(temp, secret + '\n', { mode: 0o600 })
+  chmodSync(temp, 0o600)
+  try {
+    linkSync(temp, file)
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+    return readFileSync(file, 'utf8').trim()
+  } finally {
+    unlinkSync(temp)
+  }
   return secret
 }

@@ -1,16 +1,44 @@
+import cluster from 'node:cluster'
 import { loadConfig } from './config.ts'
 import { buildApp } from './app.ts'
 
 const config = loadConfig()
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '127.0.0.1'
+// Several processes share one port through Node's cluster module; they need a shared database.
+const processes = Math.max(1, Number(process.env.MALL_PROCESSES) || 1)
 
-const app = await buildApp(config, { logger: true })
-await app.listen({ port, host })
-console.log(`岚禾商城 is running at http://${host}:${port}/  (data: ${config.dataDir})`)
+if (processes > 1 && !config.databaseUrl) {
+  console.error('MALL_PROCESSES above 1 needs MALL_DATABASE_URL: processes share a PostgreSQL database, never one SQLite file.')
+  process.exit(1)
+}
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void app.close().then(() => process.exit(0))
+if (processes > 1 && cluster.isPrimary) {
+  for (let i = 0; i < processes; i++) cluster.fork()
+  // A process that dies is replaced, so that the mall keeps its capacity.
+  cluster.on('exit', (worker, code, signal) => {
+    if (!stopping) {
+      console.error(`backend process ${worker.process.pid} ended (${signal ?? code}); starting another`)
+      cluster.fork()
+    }
   })
+  let stopping = false
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      stopping = true
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
+      setTimeout(() => process.exit(0), 5000).unref()
+      cluster.on('exit', () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0))
+    })
+  }
+  console.log(`岚禾商城 is running at http://${host}:${port}/ in ${processes} processes (database: PostgreSQL, files: ${config.dataDir})`)
+} else {
+  const app = await buildApp(config, { logger: true })
+  await app.listen({ port, host })
+  if (cluster.isPrimary) console.log(`岚禾商城 is running at http://${host}:${port}/  (data: ${config.dataDir})`)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      void app.close().then(() => process.exit(0))
+    })
+  }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { registerCart } from './routes/cart.ts'
 import { registerCatagory } from './routes/catagory.ts'
+import { registerExpress } from './routes/express.ts'
 import { registerGoods } from './routes/goods.ts'
 import { registerGoodsEvaluation } from './routes/goods_evaluation.ts'
 import { registerIndex } from './routes/index.ts'
@@ -8,6 +9,7 @@ import { registerLinbangMember } from './routes/linbang_member.ts'
 import { registerMember } from './routes/member.ts'
 import { registerMessage } from './routes/message.ts'
 import { registerMessageSms } from './routes/message_sms.ts'
+import { registerOrder } from './routes/order.ts'
 import { registerSignIn } from './routes/sign_in.ts'
 import { registerUpload } from './routes/upload.ts'
 
@@ -24,4 +26,6 @@ export function registerRoutes(app: FastifyInstance): void {
   registerSignIn(app)
   registerLinbangMember(app)
   registerUpload(app)
+  registerOrder(app)
+  registerExpress(app)
 }

@@ -122,6 +122,50 @@ export interface OrdersTable {
   status_pay: Generated<number>
   status_express: Generated<number>
   created_at: number
+  consignee: Generated<string>
+  mobile: Generated<string>
+  province: Generated<string>
+  county: Generated<string>
+  address: Generated<string>
+  remark: Generated<string>
+  pay_code: Generated<string>
+  status_refund: Generated<number>
+  refund_price: Generated<number>
+  refund_info: Generated<string>
+  refuse_refund_info: Generated<string>
+  express_id: Generated<number | null>
+  express_no: Generated<string>
+  shipped_at: Generated<number | null>
+  received_at: Generated<number | null>
+}
+
+export interface OrderGoodsTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  spec: Generated<string>
+  goods_name: string
+  goods_img: Generated<string>
+  shop_price: number
+  goods_number: number
+}
+
+export interface ExpressTable {
+  id: Generated<number>
+  express_name: string
+  express_code: string
+  no_tracking: Generated<number>
+  sort: Generated<number>
+}
+
+export interface RefundPayoutTable {
+  id: Generated<number>
+  order_id: number
+  member_id: number
+  pay_code: string
+  amount: number
+  sandbox_ref: Generated<string>
+  created_at: number
 }
 
 export interface CartTable {
@@ -210,6 +254,9 @@ export interface Tables {
   setting: SettingTable
   upload: UploadTable
   orders: OrdersTable
+  order_goods: OrderGoodsTable
+  express: ExpressTable
+  refund_payout: RefundPayoutTable
   cart: CartTable
   goods_evaluation: GoodsEvaluationTable
   goods_evaluation_img: GoodsEvaluationImgTable

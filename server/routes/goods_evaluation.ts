@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { fenToYuan as yuan } from '../../src/app/money.ts'
+import { lineReview, orderLine, ownOrder, saveReview } from '../data/orders.ts'
 import { reviewsOf } from '../data/reviews.ts'
 import { endpoint } from '../http/endpoint.ts'
-import { ok } from '../http/envelope.ts'
+import { ApiError, now, ok } from '../http/envelope.ts'
+import { checkReview, checkReviewable, TEXT_MAX } from '../orders/rules.ts'
+import { NO_ORDER, orderSn, visibleOrder } from './order.ts'
 import { fileAddress } from '../storage/index.ts'
 import { pageOf } from './goods.ts'
 
@@ -27,6 +31,42 @@ export function registerGoodsEvaluation(app: FastifyInstance): void {
       REVIEW_PAGE_SIZE,
     )
     return ok({ evaluation })
+  })
+
+  // Goods_evaluation/handle: the buyer's review of one goods of a completed order; with et_grade it is saved
+  // (written, or edited when it exists: one per order and goods).
+  endpoint(app, 'Goods_evaluation/handle', 'member', async ({ db, fields, member }) => {
+    const order = await ownOrder(db, member.id, orderSn(fields))
+    if (!order) throw new ApiError(NO_ORDER)
+    checkReviewable(order)
+    const line = await orderLine(db, order.id, fields.id('goods_id', '商品'))
+    if (!line) throw new ApiError('该订单中没有此商品')
+    if (fields.has('et_grade')) {
+      const review = checkReview(fields.raw.et_grade, fields.text('et_con', '', TEXT_MAX * 4))
+      await saveReview(db, { orderId: order.id, goodsId: line.goods_id, memberId: member.id, grade: review.grade, text: review.text, at: now() })
+      return ok({}, '评价成功')
+    }
+    const existing = await lineReview(db, order.id, line.goods_id)
+    return ok({
+      goods: { goods_id: line.goods_id, goods_img: line.goods_img, goods_name: line.goods_name, shop_price: yuan(line.shop_price), goods_number: line.goods_number },
+      res: existing ? { et_id: existing.id, et_grade: existing.et_grade, et_con: existing.et_con } : { et_id: 0, et_grade: 5, et_con: '' },
+    })
+  })
+
+  // Goods_evaluation/one: the review of one order line, for the order's buyer or its store's owner.
+  endpoint(app, 'Goods_evaluation/one', 'member', async ({ db, fields, member }) => {
+    const { order } = await visibleOrder(db, member.id, orderSn(fields))
+    const review = await lineReview(db, order.id, fields.id('goods_id', '商品'))
+    if (!review) throw new ApiError('买家尚未评价')
+    return ok({
+      res: {
+        order_id: order.order_sn,
+        et_grade: review.et_grade,
+        et_time: timeText(review.et_time),
+        et_con: review.et_con,
+        member: { member_nickname: review.nickname || '匿名用户', member_head_img: fileAddress(review.head_img) },
+      },
+    })
   })
 }
 

@@ -1,14 +1,15 @@
 import type { Platform } from '../platform/types'
 import type { Api } from './request'
+import type { RouteTarget } from './routeString'
 import type { Session } from './session'
 import type { Settings } from './settings'
 
 /** The navigation operations that screens use. Targets may be relative to the current route. */
 export interface Navigation {
-  push(target: string): void
-  replace(target: string): void
-  relaunch(target: string): void
-  switchTab(target: string): void
+  push(target: RouteTarget): void
+  replace(target: RouteTarget): void
+  relaunch(target: RouteTarget): void
+  switchTab(target: RouteTarget): void
   back(delta?: number): void
 }
 

@@ -4,6 +4,7 @@ import type { HistorySync } from './navigator'
 import { Navigator } from './navigator'
 import { Page } from './page'
 import type { AppContext } from './context'
+import { buildRoute, externalRoute } from './routeString'
 
 const events: string[] = []
 
@@ -55,7 +56,7 @@ beforeEach(async () => {
   history = new HistoryRecorder()
   missing = []
   nav = new Navigator({
-    resolveScreen: (route) => (available.has(route) ? Promise.resolve({ view, Model: Probe }) : undefined),
+    resolveScreen: (route) => (available.has(route) ? Promise.resolve({ default: view, Model: Probe }) : undefined),
     createPage: (Model) => new Model({} as AppContext),
     history,
     onMissing: (route) => missing.push(route),
@@ -66,8 +67,9 @@ beforeEach(async () => {
 
 describe('navigator', () => {
   it('pushes with parameters, keeps the screen below alive, and goes back to it', async () => {
-    await nav.push('/pages/goods/goods_list?goods_name=a%26b')
-    await nav.push('goods_show?goods_id=7')
+    await nav.push(buildRoute('/pages/goods/goods_list', { goods_name: 'a&b' }))
+    // A link from outside may name its target relative to the current screen.
+    await nav.push(externalRoute('goods_show?goods_id=7'))
     expect(routes()).toEqual(['index', 'goods_list', 'goods_show'])
     expect(events).toEqual([
       'load goods_list {"goods_name":"a&b"}', 'hide index', 'show goods_list',
@@ -81,7 +83,7 @@ describe('navigator', () => {
   })
 
   it('never pushes a tab route: it switches to the tab and closes the screens that are not tabs', async () => {
-    await nav.push('/pages/goods/goods_show?goods_id=1')
+    await nav.push(buildRoute('/pages/goods/goods_show', { goods_id: 1 }))
     await nav.push('/pages/cart/cart')
     expect(routes()).toEqual(['cart'])
     expect(liveTabs()).toEqual(['index', 'cart'])
@@ -99,7 +101,7 @@ describe('navigator', () => {
 
   it('relaunch closes every screen, tabs included, and creates the target anew', async () => {
     await nav.switchTab('pages/cart/cart')
-    await nav.push('/pages/goods/goods_show?goods_id=1')
+    await nav.push(buildRoute('/pages/goods/goods_show', { goods_id: 1 }))
     events.length = 0
     await nav.relaunch('/pages/cart/cart')
     expect(routes()).toEqual(['cart'])
@@ -109,14 +111,14 @@ describe('navigator', () => {
 
   it('replace closes the current screen', async () => {
     await nav.push('/pages/goods/goods_list')
-    await nav.replace('/pages/goods/goods_show?goods_id=2')
+    await nav.replace(buildRoute('/pages/goods/goods_show', { goods_id: 2 }))
     expect(routes()).toEqual(['index', 'goods_show'])
     expect(events).toContain('unload goods_list')
   })
 
   it('a browser back pops to the depth of its history entry without moving history again', async () => {
     await nav.push('/pages/goods/goods_list')
-    await nav.push('/pages/goods/goods_show?goods_id=2')
+    await nav.push(buildRoute('/pages/goods/goods_show', { goods_id: 2 }))
     const before = history.log.length
     await nav.historyBack(1)
     expect(routes()).toEqual(['index'])
@@ -126,7 +128,7 @@ describe('navigator', () => {
   it('a deep link to a screen that is not a tab opens over the home tab', async () => {
     await nav.relaunch('/pages/index/index')
     const deep = new Navigator({
-      resolveScreen: () => Promise.resolve({ view, Model: Probe }),
+      resolveScreen: () => Promise.resolve({ default: view, Model: Probe }),
       createPage: (Model) => new Model({} as AppContext),
     })
     events.length = 0
@@ -142,7 +144,7 @@ describe('navigator', () => {
 
   it('a screen that never loaded closes without its unload hook', async () => {
     const deep = new Navigator({
-      resolveScreen: () => Promise.resolve({ view, Model: Probe }),
+      resolveScreen: () => Promise.resolve({ default: view, Model: Probe }),
       createPage: (Model) => new Model({} as AppContext),
     })
     await deep.start('pages/index/index', 'pages/goods/goods_show?goods_id=9')
@@ -152,7 +154,7 @@ describe('navigator', () => {
   })
 
   it('reports unknown routes and screens not yet available, and stays put', async () => {
-    await nav.push('/pages/nowhere/x')
+    await nav.push(externalRoute('/pages/nowhere/x'))
     await nav.push('/pages/store/store_join')
     expect(missing).toEqual(['pages/nowhere/x', 'pages/store/store_join'])
     expect(routes()).toEqual(['index'])

@@ -2,11 +2,12 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import type { Component } from 'vue'
 import type { Navigation } from './context'
 import type { Page, PageClass } from './page'
-import { isTabRoute, routeInfo, type RouteInfo } from './routes'
-import { buildRoute, parseRoute, type RouteParams } from './routeString'
+import { isTabRoute, routeInfo, type Route, type RouteInfo } from './routes'
+import { buildRoute, parseRoute, type RouteParams, type RouteTarget } from './routeString'
 
+/** A screen's view module: the view, with its page model exported as `Model`. */
 export interface Screen {
-  view: Component
+  default: Component
   Model: PageClass
 }
 
@@ -36,7 +37,7 @@ export interface HistorySync {
 }
 
 export interface NavigatorOptions {
-  resolveScreen(route: string): Promise<Screen> | undefined
+  resolveScreen(route: string): Screen | Promise<Screen> | undefined
   createPage(Model: PageClass): Page
   history?: HistorySync
   /** Told when a target cannot be opened (unknown route or screen not available). */
@@ -71,19 +72,19 @@ export class Navigator implements Navigation {
     return [...[...this.tabs.values()].filter((e) => !inStack.has(e)), ...this.stack]
   }
 
-  push(target: string): Promise<void> {
+  push(target: RouteTarget): Promise<void> {
     return this.enqueue('push', target)
   }
 
-  replace(target: string): Promise<void> {
+  replace(target: RouteTarget): Promise<void> {
     return this.enqueue('replace', target)
   }
 
-  relaunch(target: string): Promise<void> {
+  relaunch(target: RouteTarget): Promise<void> {
     return this.enqueue('relaunch', target)
   }
 
-  switchTab(target: string): Promise<void> {
+  switchTab(target: RouteTarget): Promise<void> {
     return this.enqueue('switchTab', target)
   }
 
@@ -97,7 +98,7 @@ export class Navigator implements Navigation {
   }
 
   /** Opens the start screen, or a deep link with the home tab below a screen that is not a tab. */
-  start(homeRoute: string, target?: string): Promise<void> {
+  start(homeRoute: Route, target?: string): Promise<void> {
     return this.run(async () => {
       // Beneath a deep link the home tab waits to load until it is shown: the linked screen gets the network.
       const home = await this.open(homeRoute, '', true, !!target)
@@ -197,15 +198,17 @@ export class Navigator implements Navigation {
       return undefined
     }
     if (keepExistingTab && isTabRoute(route) && this.tabs.has(route)) return this.tabs.get(route)
-    const { view, Model } = await screen
+    const { default: view, Model } = await screen
     const page = this.opts.createPage(Model)
     page.route = route
+    // Plain text here: reactive() would turn the brand of a RouteString into an object type.
+    const url: string = buildRoute(info.route, params)
     // Reactive so that the shell sees its scroll offset and readiness change.
     const entry = reactive({
       id: this.nextId++,
       route,
       params,
-      url: buildRoute(route, params),
+      url,
       info,
       isTab: isTabRoute(route),
       page,

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { AppContext } from './context'
 import type { RouteParams } from './routeString'
+import { Timers, type TimerId } from './timers'
 
 /**
  * Base of every page model. Its fields are the screen's data, its methods the
@@ -13,14 +14,11 @@ export abstract class Page {
   route = ''
   /** A title set by the screen itself, in place of its route's title. */
   navigationTitle: string | null = null
-  private timers = new Set<ReturnType<typeof setTimeout>>()
-  private intervals = new Set<ReturnType<typeof setInterval>>()
+  private readonly timers = markRaw(new Timers())
   private closed = false
 
   constructor(app: AppContext) {
     this.app = markRaw(app)
-    markRaw(this.timers)
-    markRaw(this.intervals)
     // eslint-disable-next-line no-constructor-return
     return reactive(this) as this
   }
@@ -42,33 +40,20 @@ export abstract class Page {
     this.navigationTitle = text
   }
 
-  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> | undefined {
-    if (this.closed) return undefined
-    const id = setTimeout(() => {
-      this.timers.delete(id)
-      fn()
-    }, ms)
-    this.timers.add(id)
-    return id
+  setTimeout(fn: () => void, ms: number): TimerId | undefined {
+    return this.closed ? undefined : this.timers.setTimeout(fn, ms)
   }
 
-  clearTimeout(id: ReturnType<typeof setTimeout> | undefined): void {
-    if (id === undefined) return
-    clearTimeout(id)
-    this.timers.delete(id)
+  clearTimeout(id: TimerId | undefined): void {
+    this.timers.clear(id)
   }
 
-  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval> | undefined {
-    if (this.closed) return undefined
-    const id = setInterval(fn, ms)
-    this.intervals.add(id)
-    return id
+  setInterval(fn: () => void, ms: number): TimerId | undefined {
+    return this.closed ? undefined : this.timers.setInterval(fn, ms)
   }
 
-  clearInterval(id: ReturnType<typeof setInterval> | undefined): void {
-    if (id === undefined) return
-    clearInterval(id)
-    this.intervals.delete(id)
+  clearInterval(id: TimerId | undefined): void {
+    this.timers.clear(id)
   }
 
   get isClosed(): boolean {
@@ -80,10 +65,7 @@ export abstract class Page {
     if (this.closed) return
     this.closed = true
     if (loaded) this.onUnload()
-    for (const id of this.timers) clearTimeout(id)
-    for (const id of this.intervals) clearInterval(id)
-    this.timers.clear()
-    this.intervals.clear()
+    this.timers.clearAll()
   }
 }
 

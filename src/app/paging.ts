@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { Page } from './page'
 
 /** States of the list-footer status. */
@@ -15,12 +16,42 @@ export interface PageAnswer<T> {
   has_more?: boolean
 }
 
+// How often each screen's list has started again. An answer or a pending page asked for under an
+// older count belongs to a list that is gone: two lists never mix on the screen.
+const restarts = new WeakMap<object, number>()
+const restartsOf = (screen: PagedScreen): number => restarts.get(toRaw(screen)) ?? 0
+
+/**
+ * The list starts again (a tab, filter or sort changed): back to page 1 with the footer loading,
+ * and every answer or next-page timer from before is dropped. The screen empties its own list.
+ */
+export function restartList(screen: PagedScreen): void {
+  restarts.set(toRaw(screen), restartsOf(screen) + 1)
+  screen.page = 1
+  screen.loadingType = LoadingType.loading
+}
+
+/** Awaits a page request; resolves undefined when the list started again while it ran. */
+export async function currentAnswer<R>(screen: PagedScreen, request: Promise<R | undefined>): Promise<R | undefined> {
+  const asked = restartsOf(screen)
+  const answer = await request
+  return asked === restartsOf(screen) ? answer : undefined
+}
+
+/** Runs `ask` after `ms` unless the list started again in the meantime. */
+export function askLater(screen: PagedScreen, ask: () => void, ms: number): void {
+  const asked = restartsOf(screen)
+  screen.setTimeout(() => {
+    if (asked === restartsOf(screen)) ask()
+  }, ms)
+}
+
 /** The list reached the bottom: unless all is loaded, show loading, move to the next page and ask after 200 ms. */
 export function loadNextPage(screen: PagedScreen, ask: () => void): void {
   if (screen.loadingType === LoadingType.done) return
   screen.loadingType = LoadingType.loading
   screen.page += 1
-  screen.setTimeout(ask, 200)
+  askLater(screen, ask, 200)
 }
 
 /** The items of an answered page; sets the footer to "more" or "all loaded". */

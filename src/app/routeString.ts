@@ -1,3 +1,5 @@
+import type { Route } from './routes'
+
 /** Route parameters as a screen receives them: every value is text; an absent one is missing. */
 export type RouteParams = Record<string, string>
 
@@ -7,16 +9,32 @@ export interface ParsedRoute {
   params: RouteParams
 }
 
+declare const routeString: unique symbol
+
+/** A route string with parameters, made by `buildRoute` (or taken from outside by `externalRoute`). */
+export type RouteString = string & { readonly [routeString]: true }
+
+/** What the navigation operations open: a route of the table, with or without its leading "/", or a route string. */
+export type RouteTarget = Route | `/${Route}` | RouteString
+
 /**
  * Builds a route string. Values are encoded here so that a value holding
  * "&", "=" or "#" arrives whole; `parseRoute` decodes them again.
  */
-export function buildRoute(route: string, params: Record<string, string | number | undefined | null> = {}): string {
+export function buildRoute(route: Route | `/${Route}`, params: Record<string, string | number | undefined | null> = {}): RouteString {
   const query = Object.entries(params)
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
     .join('&')
-  return query ? `${route}?${query}` : route
+  return (query ? `${route}?${query}` : route) as RouteString
+}
+
+/**
+ * A route string that the code did not write: a banner's link, the stored return route.
+ * Nothing is known of it until it is opened, where an unknown route is refused as usual.
+ */
+export function externalRoute(text: string): RouteString {
+  return text as RouteString
 }
 
 function decode(text: string): string {

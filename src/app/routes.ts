@@ -1,16 +1,19 @@
 /** How the system title bar of a screen is drawn. */
 export type TitleBar = 'default' | 'transparent' | 'none'
 
-export interface RouteInfo {
-  route: string
+export interface RouteInfo<R extends string = Route> {
+  route: R
   title: string
   titleBar: TitleBar
 }
 
-const r = (route: string, title: string, titleBar: TitleBar = 'default'): RouteInfo => ({ route, title, titleBar })
+const r = <const R extends string>(route: R, title: string, titleBar: TitleBar = 'default'): RouteInfo<R> => ({ route, title, titleBar })
 
-/** Every screen of the client, in the order of the route list; the first is the start screen. */
-export const routeTable: readonly RouteInfo[] = [
+/**
+ * Every screen of the client, in the order of the route list; the first is the start screen.
+ * A row is all a screen needs here: its view is found by its route (`pages/<area>/<screen>.vue`).
+ */
+export const routeTable = [
   r('pages/index/index', '首页', 'none'),
   r('pages/member/member/member_reg', '会员注册'),
   r('pages/category/category', '商品分类'),
@@ -45,13 +48,16 @@ export const routeTable: readonly RouteInfo[] = [
   r('pages/chat/index', '商家客服'),
   r('pages/points/points_list', 'vu专购区'),
   r('pages/market/market_list', '农村大集'),
-]
+] as const
+
+/** A route of the table, such as "pages/goods/goods_show". */
+export type Route = (typeof routeTable)[number]['route']
 
 export const startRoute = routeTable[0].route
 
 export interface TabInfo {
   text: string
-  route: string
+  route: Route
   icon: string
   selectedIcon: string
 }
@@ -66,8 +72,8 @@ export const tabBar: readonly TabInfo[] = [
   { text: '会员中心', route: 'pages/member/member/member', icon: 'static/image/member.png', selectedIcon: 'static/image/member_s.png' },
 ]
 
-const byRoute = new Map(routeTable.map((info) => [info.route, info]))
-const tabRoutes = new Set(tabBar.map((tab) => tab.route))
+const byRoute = new Map<string, RouteInfo>(routeTable.map((info) => [info.route, info]))
+const tabRoutes = new Set<string>(tabBar.map((tab) => tab.route))
 
 export function routeInfo(route: string): RouteInfo | undefined {
   return byRoute.get(route)

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../platform/types'
+import { externalRoute, type RouteTarget } from './routeString'
 
 /** The five values kept on the phone. */
 export const storageKeys = ['token', 'mobile', 'shareToken', 'url', 'user_info'] as const
@@ -8,7 +9,7 @@ export const loginRoute = '/pages/member/member/member_login'
 export const homeRoute = '/pages/index/index'
 
 export interface SessionNavigation {
-  relaunch(route: string): void
+  relaunch(route: RouteTarget): void
 }
 
 /** Session token, last phone number, referral token, ReturnRoute and chat identity. */
@@ -50,7 +51,7 @@ export class Session {
   /** Relaunches the stored ReturnRoute, or the fallback when none is stored. */
   followReturnRoute(fallback: () => void): void {
     const route = this.returnRoute
-    if (route) this.nav.relaunch(route)
+    if (route) this.nav.relaunch(externalRoute(route))
     else fallback()
   }
 

@@ -9,6 +9,7 @@ import { seedDemoMembers } from './demo_members.ts'
 import type { SeedContext, SeedDb, SeedModule } from './context.ts'
 import { seedGoods } from './goods.ts'
 import { seedMembers } from './members.ts'
+import { seedDemoOrders } from './demo_orders.ts'
 import { seedOrders } from './orders.ts'
 import { PictureBook, type PictureOptions } from './pictures.ts'
 import { Random } from './random.ts'
@@ -17,7 +18,7 @@ import { seedStores } from './stores.ts'
 export type SeedOptions = PictureOptions
 
 /** In order: a module may read the rows of the modules before it. Further modules are added here. */
-export const SEED_MODULES: SeedModule[] = [seedCategories, seedMembers, seedStores, seedGoods, seedBanners, seedOrders, seedCatalogueExtras, seedDemoMembers]
+export const SEED_MODULES: SeedModule[] = [seedCategories, seedMembers, seedStores, seedGoods, seedBanners, seedOrders, seedCatalogueExtras, seedDemoMembers, seedDemoOrders]
 
 class DryRun extends Error {}
 

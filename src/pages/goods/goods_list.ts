@@ -1,5 +1,5 @@
 import { Page } from '../../app/page'
-import { LoadingType, loadNextPage, takePage, type PageAnswer } from '../../app/paging'
+import { currentAnswer, LoadingType, loadNextPage, restartList, takePage, type PageAnswer } from '../../app/paging'
 import type { RouteParams } from '../../app/routeString'
 import { buildRoute } from '../../app/routeString'
 
@@ -50,8 +50,6 @@ export class GoodsListPage extends Page {
   order = ''
   /** Ids of the category names of the last answer, in the same order. */
   cataIds: (number | string)[] = []
-  /** Answers asked for before the last change of filter are dropped, so that two lists never mix. */
-  private generation = 0
 
   onLoad(params: RouteParams): void {
     if (params.cate_id) this.cate_id = params.cate_id
@@ -61,23 +59,19 @@ export class GoodsListPage extends Page {
   }
 
   onReachBottom(): void {
-    const generation = this.generation
-    loadNextPage(this, () => {
-      if (generation === this.generation) void this.getList()
-    })
+    loadNextPage(this, () => void this.getList())
   }
 
   async getList(): Promise<void> {
-    const generation = this.generation
-    const res = await this.app.api.get<GoodsListData>('Goods/list', {
+    const res = await currentAnswer(this, this.app.api.get<GoodsListData>('Goods/list', {
       cata_id: this.cate_id,
       cid: this.cid,
       goods_type: this.goods_type,
       goods_name: this.goods_name,
       order: this.order,
       page: this.page,
-    })
-    if (!res || generation !== this.generation) return
+    }))
+    if (!res) return
     const data = res.data ?? {}
     this.goodsList.push(...takePage(this, data.list))
     this.catagoryList = ['按分类', ...(Array.isArray(data.catagory) ? data.catagory : [])]
@@ -96,7 +90,6 @@ export class GoodsListPage extends Page {
   /** Option i (1 or 2) of list k: sorts fall for 1 and rise for 2; a category drops the sort. */
   changeOrder(i: number, k: number): void {
     this.app.platform.view.scrollTo(0)
-    this.page = 1
     if (k === Filter.category) {
       this.catagoryIndex = i
       this.cid = this.cataIds[i - 1] ?? 0
@@ -109,7 +102,7 @@ export class GoodsListPage extends Page {
     }
     this.showingIndex = Filter.none
     this.goodsList = []
-    this.generation += 1
+    restartList(this)
     void this.getList()
   }
 

@@ -1,7 +1,7 @@
 import { formatDescription } from '../../app/description'
 import { toFen } from '../../app/money'
 import { Page } from '../../app/page'
-import { LoadingType, loadNextPage, takePage, type PageAnswer } from '../../app/paging'
+import { currentAnswer, LoadingType, loadNextPage, restartList, takePage, type PageAnswer } from '../../app/paging'
 import type { ApiResponse } from '../../app/request'
 import { buildRoute, type RouteParams } from '../../app/routeString'
 import { loginRoute } from '../../app/session'
@@ -58,7 +58,7 @@ export interface CartForm {
 export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
 
 export const shareSummary = '买安全农副产品,就上岚禾商城！'
-export const membershipRoute = '/pages/goods/goods_show?goods_id=101929'
+export const membershipRoute = buildRoute('/pages/goods/goods_show', { goods_id: 101929 })
 /** Upper bound of the quantity when the goods sets no limit. */
 const noLimit = 10000
 const Tab = { description: 1, reviews: 2 } as const
@@ -83,8 +83,6 @@ export class GoodsShowPage extends Page {
   goodsId = ''
   /** The member's own referral token, once read for a share link. */
   private referral = ''
-  /** Review answers asked for before the reviews restarted are dropped. */
-  private reviewGeneration = 0
 
   onLoad(params: RouteParams): void {
     this.goodsId = params.goods_id ?? ''
@@ -203,14 +201,11 @@ export class GoodsShowPage extends Page {
   async showComments(): Promise<void> {
     if (this.active === Tab.description) {
       this.comment = []
-      this.page = 1
-      this.loadingType = LoadingType.loading
-      this.reviewGeneration += 1
+      restartList(this)
     }
     this.active = Tab.reviews
-    const generation = this.reviewGeneration
-    const res = await this.app.api.get<{ evaluation?: PageAnswer<Review> }>('Goods_Evaluation/list', { goods_id: this.goodsId, page: this.page })
-    if (!res || generation !== this.reviewGeneration) return
+    const res = await currentAnswer(this, this.app.api.get<{ evaluation?: PageAnswer<Review> }>('Goods_Evaluation/list', { goods_id: this.goodsId, page: this.page }))
+    if (!res) return
     if (res.status > 0) {
       this.app.platform.feedback.toast(res.msg)
       return

@@ -1,5 +1,5 @@
 import { Page } from '../../app/page'
-import { buildRoute } from '../../app/routeString'
+import { buildRoute, externalRoute } from '../../app/routeString'
 
 export interface GoodsCard {
   goods_id: number | string
@@ -99,7 +99,7 @@ export class IndexPage extends Page {
   }
 
   openLink(route: string | undefined): void {
-    if (route) this.app.nav.push(route)
+    if (route) this.app.nav.push(externalRoute(route))
   }
 
   openCategory(cate: MainCategory): void {
@@ -112,7 +112,7 @@ export class IndexPage extends Page {
   }
 
   openPromotionZone(): void {
-    this.app.nav.push('/pages/goods/goods_list?goods_type=10')
+    this.app.nav.push(buildRoute('/pages/goods/goods_list', { goods_type: 10 }))
   }
 
   openGoods(goods: GoodsCard): void {

@@ -1,6 +1,7 @@
-import type { AudioPlayer, Device, Payment, Share } from '../types'
+import type { Device } from '../types'
 
-async function copyText(text: string): Promise<void> {
+/** The clipboard API where it is allowed, else the old copy command. */
+export async function copyText(text: string): Promise<void> {
   if (navigator.clipboard?.writeText) {
     try {
       return await navigator.clipboard.writeText(text)
@@ -42,65 +43,4 @@ export const webDevice: Device = {
   windowInfo: () => ({ windowHeight: window.innerHeight, windowWidth: window.innerWidth, statusBarHeight: 0 }),
   random: () => Math.random(),
   log: (...parts) => console.log(...parts),
-}
-
-export const webShare: Share = {
-  // A browser has no WeChat share service; the app wrapper supplies one.
-  providers: async () => [],
-  shareWebPage: async () => {
-    throw new Error('当前环境不支持微信分享')
-  },
-  async shareLink({ title, summary, href }) {
-    if (typeof navigator.share === 'function') {
-      try {
-        await navigator.share({ title, text: summary, url: href })
-        return 'shared'
-      } catch (error) {
-        if ((error as DOMException)?.name === 'AbortError') return 'shared'
-      }
-    }
-    await copyText(href)
-    return 'copied'
-  },
-}
-
-/** In a browser, payment goes to the backend's sandbox provider, which marks the order paid itself. */
-export const webPayment: Payment = {
-  providers: async () => ['alipay', 'wxpay'],
-  async pay(provider, orderInfo) {
-    const info = (orderInfo ?? {}) as { sandbox_url?: string }
-    if (!info.sandbox_url) throw new Error('支付信息不完整')
-    const res = await fetch(info.sandbox_url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ provider, order: orderInfo }),
-    })
-    const body = (await res.json()) as { status?: number; msg?: string }
-    if (body.status !== 0) throw new Error(body.msg || '支付失败')
-  },
-}
-
-export function webAudio(): AudioPlayer {
-  const audio = new Audio()
-  let src = ''
-  return {
-    play(next) {
-      if (next !== src) {
-        src = next
-        audio.src = next
-      }
-      void audio.play().catch(() => undefined)
-    },
-    pause: () => audio.pause(),
-    stop() {
-      audio.pause()
-      audio.currentTime = 0
-    },
-    get playing() {
-      return !audio.paused
-    },
-    get src() {
-      return src
-    },
-  }
 }

@@ -1,8 +1,11 @@
 import type { Platform } from '../types'
-import { webAudio, webDevice, webPayment, webShare } from './device'
+import { webAudio } from './audio'
+import { webDevice } from './device'
 import { webFeedback } from './feedback'
 import { webPictures, webUploader } from './files'
 import { webHttp } from './http'
+import { webPayment } from './payment'
+import { webShare } from './share'
 import { webSockets } from './socket'
 import { webStorage } from './storage'
 

@@ -1,5 +1,5 @@
 import { Page } from '../../../app/page'
-import { buildRoute } from '../../../app/routeString'
+import { buildRoute, type RouteTarget } from '../../../app/routeString'
 
 export interface MemberStore {
   store_id: number | string
@@ -83,7 +83,7 @@ export class MemberPage extends Page {
     this.app.nav.push(buildRoute('pages/member/order/order', params))
   }
 
-  openPage(route: string): void {
+  openPage(route: RouteTarget): void {
     this.app.nav.push(route)
   }
 

@@ -1,0 +1,42 @@
+import type { Db } from '../db/index.ts'
+
+export interface CategoryRow {
+  id: number
+  parent_id: number
+  cat_name: string
+  cat_img: string
+  icon: string
+  bg_color: string
+  on_home: number
+  grid_search: number
+}
+
+/** Every category, each level in its own order. */
+export function allCategories(db: Db): Promise<CategoryRow[]> {
+  return db
+    .selectFrom('category')
+    .select(['id', 'parent_id', 'cat_name', 'cat_img', 'icon', 'bg_color', 'on_home', 'grid_search'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+}
+
+/** The categories themselves and, for main categories, their sub-categories: mains first. */
+export async function expandCategories(db: Db, ids: number[]): Promise<number[]> {
+  if (ids.length === 0) return []
+  const rows = await db
+    .selectFrom('category')
+    .select('id')
+    .where((eb) => eb.or([eb('id', 'in', ids), eb('parent_id', 'in', ids)]))
+    .orderBy((eb) => eb.case().when('parent_id', '=', 0).then(0).else(1).end())
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => r.id)
+}
+
+/** Names of the given categories, in the tree's order. */
+export function categoryNames(db: Db, ids: number[]): Promise<{ id: number; cat_name: string }[]> {
+  if (ids.length === 0) return Promise.resolve([])
+  return db.selectFrom('category').select(['id', 'cat_name']).where('id', 'in', ids).orderBy('sort').orderBy('id').execute()
+}

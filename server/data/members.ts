@@ -1,0 +1,124 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Selectable } from 'kysely'
+import type { Db } from '../db/index.ts'
+import type { MemberTable } from '../db/schema.ts'
+import { now } from '../http/envelope.ts'
+
+export type Member = Selectable<MemberTable>
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
+
+/** A referral token: 32 characters, safe in links. */
+export const newShareToken = (): string => randomBytes(16).toString('hex')
+
+/** The member whose session the token names, or undefined. */
+export async function sessionMember(db: Db, token: string): Promise<Member | undefined> {
+  if (token.length < 16 || token.length > 256) return undefined
+  return db
+    .selectFrom('session')
+    .innerJoin('member', 'member.id', 'session.member_id')
+    .selectAll('member')
+    .where('session.token_hash', '=', hashToken(token))
+    .executeTakeFirst()
+}
+
+/** A new session for the member: 256 random bits, kept only as a hash. */
+export async function createSession(db: Db, memberId: number): Promise<string> {
+  const token = randomBytes(32).toString('hex')
+  await db.insertInto('session').values({ token_hash: hashToken(token), member_id: memberId, created_at: now() }).execute()
+  return token
+}
+
+export function memberById(db: Db, id: number): Promise<Member | undefined> {
+  return db.selectFrom('member').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function memberIdByPhone(db: Db, phone: string): Promise<number | undefined> {
+  return (await db.selectFrom('member').select('id').where('phone', '=', phone).executeTakeFirst())?.id
+}
+
+export function passwordOf(db: Db, phone: string): Promise<{ id: number; password_hash: string } | undefined> {
+  return db.selectFrom('member').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst()
+}
+
+/** The member whose referral token a new member arrived with; an unknown token names nobody. */
+export async function memberIdByShareToken(db: Db, shareToken: string): Promise<number | undefined> {
+  if (shareToken.length !== 32) return undefined
+  return (await db.selectFrom('member').select('id').where('share_token', '=', shareToken).executeTakeFirst())?.id
+}
+
+export const countFans = async (db: Db, memberId: number): Promise<number> =>
+  Number((await db.selectFrom('member').select((eb) => eb.fn.countAll().as('n')).where('referrer_id', '=', memberId).executeTakeFirstOrThrow()).n)
+
+export interface NewMember {
+  phone: string
+  password_hash: string
+  nickname: string
+  referrer_id?: number | null
+}
+
+/** Adds a member with a session; undefined when the phone number was registered meanwhile. */
+export async function registerMember(db: Db, member: NewMember): Promise<string | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const added = await trx
+      .insertInto('member')
+      .values({ ...member, share_token: newShareToken(), created_at: now() })
+      .onConflict((oc) => oc.column('phone').doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    return added ? createSession(trx, added.id) : undefined
+  })
+}
+
+/** A new password ends every earlier session and the lock on wrong passwords; returns the new session. */
+export async function replacePassword(db: Db, memberId: number, phone: string, passwordHash: string): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    await trx.updateTable('member').set({ password_hash: passwordHash }).where('id', '=', memberId).execute()
+    await trx.deleteFrom('session').where('member_id', '=', memberId).execute()
+    await trx.deleteFrom('login_failure').where('phone', '=', phone).execute()
+    return createSession(trx, memberId)
+  })
+}
+
+/**
+ * Counts a login attempt for the phone before its password is checked, and answers how many attempts the
+ * window holds, this one included, with the times of the others (newest first). Inserting before counting
+ * holds across processes: the n-th attempt to be written always counts at least n.
+ */
+export async function countLoginAttempt(db: Db, phone: string, windowSeconds: number): Promise<{ id: number; count: number; others: number[] }> {
+  const at = now()
+  await db.deleteFrom('login_failure').where('phone', '=', phone).where('created_at', '<=', at - windowSeconds).execute()
+  const { id } = await db.insertInto('login_failure').values({ phone, created_at: at }).returning('id').executeTakeFirstOrThrow()
+  const rows = await db
+    .selectFrom('login_failure')
+    .select(['id', 'created_at'])
+    .where('phone', '=', phone)
+    .where('created_at', '>', at - windowSeconds)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  return { id, count: rows.length, others: rows.filter((r) => r.id !== id).map((r) => r.created_at) }
+}
+
+/** An attempt refused unchecked (the phone was locked) does not lengthen the lock. */
+export async function forgetLoginAttempt(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('login_failure').where('id', '=', id).execute()
+}
+
+export async function clearLoginFailures(db: Db, phone: string): Promise<void> {
+  await db.deleteFrom('login_failure').where('phone', '=', phone).execute()
+}
+
+/** One sign-in per member and day; the C shares are added with it. False when the day was signed already. */
+export async function signInOnce(db: Db, memberId: number, day: string, landou: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const added = await trx
+      .insertInto('sign_in')
+      .values({ member_id: memberId, day, landou, created_at: now() })
+      .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
+      .executeTakeFirst()
+    if (!Number(added.numInsertedOrUpdatedRows ?? 0)) return false
+    await trx.updateTable('member').set((eb) => ({ landou: eb('landou', '+', landou) })).where('id', '=', memberId).execute()
+    return true
+  })
+}

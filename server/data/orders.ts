@@ -1,0 +1,222 @@
+import type { Db } from '../db/index.ts'
+import { ApiError } from '../http/envelope.ts'
+import { Express, Pay, Refund } from '../orders/rules.ts'
+
+/** The latest orders with their buyers' phone numbers, for the home ticker. */
+export function recentOrders(db: Db, limit: number) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('member as m', 'm.id', 'o.member_id')
+    .select(['o.city', 'm.phone', 'o.created_at'])
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .execute()
+}
+
+/** An order as the order endpoints read it; `id` is internal, `order_sn` is the number the members see. */
+export interface OrderRow {
+  id: number
+  order_sn: string
+  member_id: number
+  store_id: number | null
+  goods_total: number
+  freight_total: number
+  status_pay: number
+  status_express: number
+  status_refund: number
+  refund_price: number
+  refund_info: string
+  refuse_refund_info: string
+  pay_code: string
+  consignee: string
+  mobile: string
+  province: string
+  city: string
+  county: string
+  address: string
+  remark: string
+  express_id: number | null
+  express_no: string
+  shipped_at: number | null
+  created_at: number
+}
+
+const orderColumns = [
+  'o.id', 'o.order_sn', 'o.member_id', 'o.store_id', 'o.goods_total', 'o.freight_total', 'o.status_pay', 'o.status_express',
+  'o.status_refund', 'o.refund_price', 'o.refund_info', 'o.refuse_refund_info', 'o.pay_code', 'o.consignee', 'o.mobile',
+  'o.province', 'o.city', 'o.county', 'o.address', 'o.remark', 'o.express_id', 'o.express_no', 'o.shipped_at', 'o.created_at',
+] as const
+
+/** Whose orders a list holds: the member's own purchases, or the sales of one store. */
+export type OrderOwner = { memberId: number } | { storeId: number }
+
+export interface OrderFilter {
+  status_pay?: number
+  status_express?: number
+  /** 1: only open refund requests, of any delivery state; 0: none open and not paid back. */
+  status_refund?: number
+}
+
+/** A page of orders, newest first. */
+export function listOrders(db: Db, owner: OrderOwner, filter: OrderFilter, limit: number, offset: number): Promise<OrderRow[]> {
+  let q = db.selectFrom('orders as o').select(orderColumns)
+  q = 'memberId' in owner ? q.where('o.member_id', '=', owner.memberId) : q.where('o.store_id', '=', owner.storeId)
+  if (filter.status_pay !== undefined) q = q.where('o.status_pay', '=', filter.status_pay)
+  if (filter.status_refund === Refund.asked) q = q.where('o.status_refund', '=', Refund.asked)
+  else {
+    if (filter.status_refund !== undefined) q = q.where('o.status_refund', 'in', [Refund.none, Refund.refused])
+    if (filter.status_express !== undefined) q = q.where('o.status_express', '=', filter.status_express)
+  }
+  return q.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit).offset(offset).execute()
+}
+
+/** The lines of these orders, in the order they were bought. */
+export function linesOf(db: Db, orderIds: number[]) {
+  if (!orderIds.length) return Promise.resolve([])
+  return db
+    .selectFrom('order_goods')
+    .select(['order_id', 'goods_id', 'spec', 'goods_name', 'goods_img', 'shop_price', 'goods_number'])
+    .where('order_id', 'in', orderIds)
+    .orderBy('id')
+    .execute()
+}
+
+/** The member's own order with this number, or undefined: no one else's order is ever found. */
+export function ownOrder(db: Db, memberId: number, orderSn: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders as o').select(orderColumns).where('o.order_sn', '=', orderSn).where('o.member_id', '=', memberId).executeTakeFirst()
+}
+
+/** The store's order with this number, or undefined. */
+export function storeOrder(db: Db, storeId: number, orderSn: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders as o').select(orderColumns).where('o.order_sn', '=', orderSn).where('o.store_id', '=', storeId).executeTakeFirst()
+}
+
+const notSettled = [Refund.none, Refund.refused]
+
+/** Records the request unless the order changed meanwhile; false when it did. */
+export async function askRefund(db: Db, orderId: number, fen: number, reason: string): Promise<boolean> {
+  const res = await db
+    .updateTable('orders')
+    .set({ status_refund: Refund.asked, refund_price: fen, refund_info: reason, refuse_refund_info: '' })
+    .where('id', '=', orderId)
+    .where('status_pay', '=', Pay.paid)
+    .where('status_express', '<', Express.done)
+    .where('status_refund', 'in', notSettled)
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
+}
+
+export async function receiveOrder(db: Db, orderId: number, at: number): Promise<boolean> {
+  const res = await db
+    .updateTable('orders')
+    .set({ status_express: Express.done, received_at: at })
+    .where('id', '=', orderId)
+    .where('status_pay', '=', Pay.paid)
+    .where('status_express', '=', Express.onItsWay)
+    .where('status_refund', 'in', notSettled)
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
+}
+
+/** Puts the lines' units back on the shelf. */
+async function returnStock(trx: Db, orderId: number): Promise<void> {
+  for (const line of await linesOf(trx, [orderId])) {
+    await trx
+      .updateTable('goods')
+      .set((eb) => ({ goods_number: eb('goods_number', '+', line.goods_number) }))
+      .where('id', '=', line.goods_id)
+      .execute()
+  }
+}
+
+/** Deletes an unpaid order and returns its stock, in one transaction; false when it was paid meanwhile. */
+export function deleteUnpaidOrder(db: Db, orderId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await returnStock(trx, orderId)
+    const res = await trx.deleteFrom('orders').where('id', '=', orderId).where('status_pay', '=', Pay.unpaid).executeTakeFirst()
+    if (Number(res.numDeletedRows) !== 1) throw new ApiError('只能删除未付款的订单')
+    return true
+  })
+}
+
+export function expressServices(db: Db) {
+  return db.selectFrom('express').select(['id', 'express_name', 'express_code', 'no_tracking']).orderBy('sort').orderBy('id').execute()
+}
+
+export function expressService(db: Db, id: number) {
+  return db.selectFrom('express').select(['id', 'express_name', 'express_code', 'no_tracking']).where('id', '=', id).executeTakeFirst()
+}
+
+export async function shipOrder(db: Db, orderId: number, expressId: number, trackingNo: string, at: number): Promise<boolean> {
+  const res = await db
+    .updateTable('orders')
+    .set({ status_express: Express.onItsWay, express_id: expressId, express_no: trackingNo, shipped_at: at })
+    .where('id', '=', orderId)
+    .where('status_pay', '=', Pay.paid)
+    .where('status_express', '=', Express.waiting)
+    .where('status_refund', 'in', notSettled)
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
+}
+
+/** Online payments go back through the payment sandbox; it names its refund so that it can be traced. */
+export const ONLINE_PAYMENTS = ['alipay', 'wxpay']
+
+/**
+ * The store's decision on an open request. Agreeing pays the amount back (to the balance, or as a sandbox
+ * refund for an online payment) and returns the stock, all in one transaction with the state change.
+ */
+export function decideRefund(db: Db, order: OrderRow, agreed: boolean, reason: string, at: number): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    const res = await trx
+      .updateTable('orders')
+      .set(agreed ? { status_refund: Refund.agreed, refuse_refund_info: '' } : { status_refund: Refund.refused, refuse_refund_info: reason })
+      .where('id', '=', order.id)
+      .where('status_refund', '=', Refund.asked)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) throw new ApiError('该订单没有待处理的退款申请')
+    if (!agreed) return
+    const online = ONLINE_PAYMENTS.includes(order.pay_code)
+    if (!online) {
+      await trx.updateTable('member').set((eb) => ({ money_now: eb('money_now', '+', order.refund_price) })).where('id', '=', order.member_id).execute()
+    }
+    await trx
+      .insertInto('refund_payout')
+      .values({ order_id: order.id, member_id: order.member_id, pay_code: online ? order.pay_code : 'balance', amount: order.refund_price, sandbox_ref: online ? `SANDBOX-RF-${order.order_sn}` : '', created_at: at })
+      .execute()
+    await returnStock(trx, order.id)
+  })
+}
+
+/** The goods line of an order, or undefined when the order holds no such goods. */
+export function orderLine(db: Db, orderId: number, goodsId: number) {
+  return db
+    .selectFrom('order_goods')
+    .select(['goods_id', 'goods_name', 'goods_img', 'shop_price', 'goods_number'])
+    .where('order_id', '=', orderId)
+    .where('goods_id', '=', goodsId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
+}
+
+/** The review of one order line, with its writer. */
+export function lineReview(db: Db, orderId: number, goodsId: number) {
+  return db
+    .selectFrom('goods_evaluation as e')
+    .innerJoin('member as m', 'm.id', 'e.member_id')
+    .select(['e.id', 'e.member_id', 'e.et_grade', 'e.et_con', 'e.et_time', 'm.nickname', 'm.head_img'])
+    .where('e.order_id', '=', orderId)
+    .where('e.goods_id', '=', goodsId)
+    .executeTakeFirst()
+}
+
+/** Writes the buyer's review of an order line, or edits it: one per order and goods. */
+export async function saveReview(db: Db, review: { orderId: number; goodsId: number; memberId: number; grade: number; text: string; at: number }): Promise<void> {
+  await db
+    .insertInto('goods_evaluation')
+    .values({ order_id: review.orderId, goods_id: review.goodsId, member_id: review.memberId, et_grade: review.grade, et_con: review.text, et_time: review.at })
+    .onConflict((oc) => oc.columns(['order_id', 'goods_id']).doUpdateSet({ et_grade: review.grade, et_con: review.text, et_time: review.at }))
+    .execute()
+}

@@ -1,0 +1,100 @@
+import { fenToYuan as yuan, parseYuan } from '../../src/app/money.ts'
+import { ApiError } from '../http/envelope.ts'
+
+// What an order's state allows after it is placed. The endpoints read an order, ask here, and
+// then change it with a conditional update, so that two racing requests cannot both pass.
+
+export const Pay = { unpaid: 10, paid: 20 } as const
+export const Express = { waiting: 10, onItsWay: 20, done: 30 } as const
+/** A refund request: none yet, asked for, refused by the store, agreed and paid back. */
+export const Refund = { none: 0, asked: 1, refused: 3, agreed: 4 } as const
+
+/** The longest refund reason, refusal reason and review text, in characters. */
+export const TEXT_MAX = 255
+/** Yuan text of at most seven whole digits: no amount of an order here is larger. */
+const AMOUNT = /^\d{1,7}(\.\d{1,2})?$/
+
+export interface OrderState {
+  status_pay: number
+  status_express: number
+  status_refund: number
+}
+
+export const expressLabel = (state: Pick<OrderState, 'status_express'>): string =>
+  ({ [Express.waiting]: '待发货', [Express.onItsWay]: '配送中', [Express.done]: '已完成' })[state.status_express] ?? ''
+
+/** Characters as the member counts them: a CJK character or an emoji is one. */
+export const textLength = (text: string): number => [...text].length
+
+function refuseUnless(allowed: boolean, msg: string): void {
+  if (!allowed) throw new ApiError(msg)
+}
+
+/** The buyer asks for money back: a paid order, not completed, without an open or settled request. */
+export function checkRefundRequest(order: OrderState & { totalFen: number }, amountText: unknown, reasonText: unknown): { fen: number; reason: string } {
+  refuseUnless(order.status_pay === Pay.paid, '订单尚未付款,无需退款')
+  refuseUnless(order.status_express < Express.done, '订单已完成,不能申请退款')
+  refuseUnless(order.status_refund !== Refund.asked, '退款申请已提交,请等待卖家处理')
+  refuseUnless(order.status_refund !== Refund.agreed, '该订单已退款')
+  const text = String(amountText ?? '').trim()
+  const fen = AMOUNT.test(text) ? parseYuan(text) : undefined
+  if (fen === undefined) throw new ApiError('请输入正确的退款金额')
+  refuseUnless(fen > 0, '退款金额必须大于0')
+  refuseUnless(fen <= order.totalFen, `退款金额不能大于订单金额${yuan(order.totalFen)}元`)
+  const reason = String(reasonText ?? '').trim()
+  refuseUnless(textLength(reason) <= TEXT_MAX, `退款原因不能超过${TEXT_MAX}个字`)
+  return { fen, reason }
+}
+
+/** The buyer confirms receipt of an order on its way; not while the store decides a refund. */
+export function checkReceipt(order: OrderState): void {
+  refuseUnless(order.status_pay === Pay.paid && order.status_express === Express.onItsWay, '订单不在配送中,不能确认收货')
+  refuseUnless(order.status_refund !== Refund.asked, '退款处理中,暂不能确认收货')
+  refuseUnless(order.status_refund !== Refund.agreed, '该订单已退款')
+}
+
+/** Only an unpaid order may be deleted; a paid one is a record of money. */
+export function checkDelete(order: OrderState): void {
+  refuseUnless(order.status_pay === Pay.unpaid, '只能删除未付款的订单')
+}
+
+/** The store ships a paid order awaiting shipment, unless its buyer wants the money back. */
+export function checkShipment(order: OrderState, service: { no_tracking: boolean } | undefined, trackingText: unknown): string {
+  refuseUnless(order.status_pay === Pay.paid, '订单尚未付款,不能发货')
+  refuseUnless(order.status_express === Express.waiting, '订单已发货')
+  refuseUnless(order.status_refund !== Refund.asked, '买家申请了退款,请先处理退款')
+  refuseUnless(order.status_refund !== Refund.agreed, '该订单已退款')
+  if (!service) throw new ApiError('请选择快递公司')
+  const number = String(trackingText ?? '').trim()
+  if (service.no_tracking) return number
+  refuseUnless(number !== '', '请输入快递单号')
+  refuseUnless(/^[A-Za-z0-9-]{4,30}$/.test(number), '快递单号只能是4到30位字母或数字')
+  return number
+}
+
+/** The store decides an open request; a refusal carries its reason for the buyer. */
+export function checkDecision(order: OrderState, decision: unknown, reasonText: unknown): { agreed: boolean; reason: string } {
+  refuseUnless(order.status_refund === Refund.asked, '该订单没有待处理的退款申请')
+  const code = String(decision ?? '')
+  if (code !== String(Refund.agreed) && code !== String(Refund.refused)) throw new ApiError('请选择同意或拒绝退款')
+  if (code === String(Refund.agreed)) return { agreed: true, reason: '' }
+  const reason = String(reasonText ?? '').trim()
+  refuseUnless(reason !== '', '拒绝退款请输入原因')
+  refuseUnless(textLength(reason) <= TEXT_MAX, `拒绝原因不能超过${TEXT_MAX}个字`)
+  return { agreed: false, reason }
+}
+
+/** A review belongs to a completed order that was not paid back. */
+export function checkReviewable(order: OrderState): void {
+  refuseUnless(order.status_pay === Pay.paid && order.status_express === Express.done, '订单完成后才能评价')
+  refuseUnless(order.status_refund !== Refund.agreed, '已退款的订单不能评价')
+}
+
+export function checkReview(gradeText: unknown, text: unknown): { grade: number; text: string } {
+  const grade = Number(String(gradeText ?? '').trim())
+  refuseUnless(Number.isInteger(grade) && grade >= 1 && grade <= 5, '请选择1到5星的评价')
+  const content = String(text ?? '').trim()
+  refuseUnless(content !== '', '请输入评论内容')
+  refuseUnless(textLength(content) <= TEXT_MAX, `评论内容不能超过${TEXT_MAX}个字`)
+  return { grade, text: content }
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify'
+import { expressService, expressServices, shipOrder, storeOrder } from '../data/orders.ts'
+import { storeCity } from '../data/stores.ts'
+import { endpoint } from '../http/endpoint.ts'
+import { ApiError, now, ok } from '../http/envelope.ts'
+import { sandboxTracking } from '../orders/parcels.ts'
+import { checkShipment } from '../orders/rules.ts'
+import { CHANGED, NO_ORDER, orderSn, visibleOrder } from './order.ts'
+
+export function registerExpress(app: FastifyInstance): void {
+  // Express/list: the parcel services a store may ship with; the fourth is the store's own delivery.
+  endpoint(app, 'Express/list', 'anyone', async ({ db }) => {
+    const services = await expressServices(db)
+    return ok(services.map((s) => ({ id: s.id, express_name: s.express_name, express_code: s.express_code })))
+  })
+
+  // Express/search: the parcel of a shipped order, for its buyer or its store's owner, from the parcel sandbox.
+  endpoint(app, 'Express/search', 'member', async ({ db, fields, member }) => {
+    const { order } = await visibleOrder(db, member.id, orderSn(fields))
+    if (order.shipped_at === null || order.express_id === null) throw new ApiError('订单尚未发货,暂无物流信息')
+    const service = await expressService(db, order.express_id)
+    if (!service) throw new ApiError('暂无物流信息')
+    const tracking = sandboxTracking(
+      {
+        serviceName: service.express_name,
+        trackingNo: order.express_no,
+        noTracking: service.no_tracking === 1,
+        shippedAt: order.shipped_at,
+        fromCity: (await storeCity(db, order.store_id)) || '济南市',
+        toCity: order.city || '本地',
+        toCounty: order.county || order.city || '收货地',
+      },
+      now(),
+    )
+    return ok(tracking)
+  })
+
+  // Order/sendGoods: the store's owner ships a paid order awaiting shipment, with a known parcel service.
+  endpoint(app, 'Order/sendGoods', 'storeOwner', async ({ db, fields, store }) => {
+    const order = await storeOrder(db, store.id, orderSn(fields))
+    if (!order) throw new ApiError(NO_ORDER)
+    const serviceId = fields.int('id', 0, 0, 1_000_000)
+    const service = serviceId > 0 ? await expressService(db, serviceId) : undefined
+    const trackingNo = checkShipment(order, service && { no_tracking: service.no_tracking === 1 }, fields.text('express_no', '', 60))
+    if (!(await shipOrder(db, order.id, service!.id, trackingNo, now()))) throw new ApiError(CHANGED)
+    return ok({}, '发货成功')
+  })
+}

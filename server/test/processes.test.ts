@@ -1,0 +1,123 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freePort, startBackend } from '../../scripts/backend.mjs'
+import { createSession, newShareToken } from '../data/members.ts'
+import { openDatabase, type MallDatabase } from '../db/index.ts'
+import { now } from '../http/envelope.ts'
+import { hashPassword } from '../password.ts'
+import { postgresUrl } from './harness.ts'
+
+// Several backend processes on one PostgreSQL database: what must hold across them holds.
+// Fixed counts, no timing; runs where MALL_TEST_DATABASE_URL names a PostgreSQL server.
+const PROCESSES = 4
+
+let database: MallDatabase
+let dataDir: string
+let dbName: string
+let backends: { url: string; stop: () => Promise<void> }[] = []
+
+async function admin(text: string) {
+  const client = new pg.Client({ connectionString: postgresUrl })
+  await client.connect()
+  try {
+    await client.query(text)
+  } finally {
+    await client.end()
+  }
+}
+
+/** The i-th request goes to the i-th process, round the ring. */
+async function call(i: number, path: string, body: Record<string, unknown>, headers: Record<string, string> = {}) {
+  const res = await fetch(`${backends[i % backends.length].url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { status: number; msg: string; data: any }
+}
+
+const times = <T>(n: number, fn: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => fn(i)))
+
+describe.runIf(postgresUrl)('four backend processes on one PostgreSQL database', () => {
+  beforeAll(async () => {
+    dbName = `mall_processes_${process.pid}`
+    await admin(`DROP DATABASE IF EXISTS ${dbName}`)
+    await admin(`CREATE DATABASE ${dbName}`)
+    const url = new URL(postgresUrl!)
+    url.pathname = '/' + dbName
+    database = await openDatabase({ postgresUrl: url.toString() })
+    // A catalogue of its own, so that the processes find a shop and do not seed the demo one.
+    await database.db.insertInto('category').values({ id: 1, cat_name: '水果' }).execute()
+    await database.db
+      .insertInto('goods')
+      .values({ id: 1, cat_id: 1, goods_name: '最后五十箱苹果', shop_price: 1000, market_price: 1500, goods_number: 50, add_time: now() })
+      .execute()
+    dataDir = mkdtempSync(join(tmpdir(), 'lanhe-processes-'))
+    const env = { MALL_DATABASE_URL: url.toString(), MALL_SECRET: 'processes-' + process.pid }
+    backends = await Promise.all(
+      Array.from({ length: PROCESSES }, async () => startBackend({ port: await freePort(), dataDir, env, readyPath: '/api/Message/orderMsg' })),
+    )
+  }, 120_000)
+
+  afterAll(async () => {
+    await Promise.all(backends.map((b) => b.stop()))
+    await database?.close()
+    if (dbName) await admin(`DROP DATABASE IF EXISTS ${dbName}`)
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  async function member(fields: { phone: string; password?: string }) {
+    const added = await database.db
+      .insertInto('member')
+      .values({ phone: fields.phone, password_hash: fields.password ? await hashPassword(fields.password) : '', share_token: newShareToken(), created_at: now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { id: added.id, token: await createSession(database.db, added.id) }
+  }
+
+  it('puts no more of a goods into a cart than its stock, whatever 200 concurrent adds do', async () => {
+    const buyer = await member({ phone: '13700000001' })
+    const answers = await times(200, (i) => call(i, 'Cart/add', { goods_id: 1, goods_num: 1, type: 'addCart' }, { token: buyer.token }))
+    const line = await database.db.selectFrom('cart').select('goods_num').where('member_id', '=', buyer.id).executeTakeFirstOrThrow()
+    expect(line.goods_num).toBe(50)
+    expect(answers.filter((a) => a.status === 0)).toHaveLength(50)
+  })
+
+  it('makes one member of 50 concurrent registrations with one SMS code', async () => {
+    const phone = '13700000002'
+    expect((await call(0, 'Message/checkPhone', { phone, type: 'register' })).status).toBe(0)
+    const sent = readFileSync(join(dataDir, 'sms.log'), 'utf8').trim().split('\n').map((l) => JSON.parse(l))
+    const code = sent.filter((m: { phone: string }) => m.phone === phone).at(-1).code
+    const answers = await times(50, (i) => call(i, 'Member/register', { member_phone: phone, member_password: 'secret123', member_code: code }))
+    expect(answers.filter((a) => a.status === 0)).toHaveLength(1)
+    const members = await database.db.selectFrom('member').select('id').where('phone', '=', phone).execute()
+    expect(members).toHaveLength(1)
+  })
+
+  it('awards the daily C shares once for 50 concurrent sign-ins', async () => {
+    const signer = await member({ phone: '13700000003' })
+    const answers = await times(50, (i) => call(i, 'Sign_in/add', {}, { token: signer.token }))
+    expect(answers.filter((a) => a.status === 0)).toHaveLength(1)
+    const row = await database.db.selectFrom('member').select('landou').where('id', '=', signer.id).executeTakeFirstOrThrow()
+    expect(row.landou).toBe(answers.find((a) => a.status === 0)!.data.signLandou)
+  })
+
+  it('checks at most 5 wrong passwords for a phone, however they are spread over the processes', async () => {
+    const burst = '13700000004'
+    await member({ phone: burst, password: 'right-password' })
+    const answers = await times(12, (i) => call(i, 'Member/login', { member_phone: burst, member_password: 'wrong-' + i }))
+    expect(answers.filter((a) => a.msg.startsWith('手机号码或密码错误')).length).toBeLessThanOrEqual(5)
+
+    const phone = '13700000005'
+    await member({ phone, password: 'right-password' })
+    for (let i = 0; i < 5; i++) {
+      expect((await call(i, 'Member/login', { member_phone: phone, member_password: 'wrong' })).msg).toMatch(/^手机号码或密码错误/)
+    }
+    for (const i of [5, 6]) {
+      expect((await call(i, 'Member/login', { member_phone: phone, member_password: 'right-password' })).msg).toMatch(/^密码错误次数过多/)
+    }
+  })
+})

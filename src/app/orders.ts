@@ -1,0 +1,82 @@
+import type { AppContext } from './context'
+
+/** One goods line of an order. */
+export interface OrderLine {
+  goods_id: number | string
+  goods_img: string
+  goods_name: string
+  shop_price: string | number
+  goods_number: number | string
+}
+
+/** An order as `Order/member` sends it, for the buyer and for the store alike. */
+export interface OrderRecord {
+  order_id: string
+  status_pay: number | string
+  status_express: number | string
+  status_express_str: string
+  /** 0 none, 1 asked for, 3 refused, 4 refunded. */
+  status_refund?: number | string
+  order_goods: OrderLine[]
+  pay_name: string
+  total: string | number
+  consignee?: string
+  mobile?: string
+  province?: string
+  city?: string
+  county?: string
+  address?: string
+  remark?: string
+}
+
+export interface ExpressStep {
+  content: string
+  time: string
+}
+
+/** What `Express/search` answers: the parcel service, its state, the tracking number and its events. */
+export interface ExpressRecord {
+  name?: string
+  status_str?: string
+  order?: string
+  data?: ExpressStep[]
+}
+
+export const Pay = { unpaid: 10, paid: 20 } as const
+export const Express = { waiting: 10, onItsWay: 20, done: 30 } as const
+
+/** What an order's own state lets the buyer do. */
+export function buyerActions(order: Pick<OrderRecord, 'status_pay' | 'status_express' | 'status_refund'>) {
+  const pay = Number(order.status_pay)
+  const express = Number(order.status_express)
+  const buttons = {
+    refund: pay === Pay.paid && express < Express.done,
+    track: express === Express.onItsWay,
+    receive: express === Express.onItsWay,
+    del: pay === Pay.unpaid,
+    refundShow: Number(order.status_refund) > 0,
+  }
+  return {
+    ...buttons,
+    badge: pay > Pay.unpaid,
+    review: express === Express.done,
+    /** Whether the order shows a row of its own buttons. */
+    anyButton: Object.values(buttons).some(Boolean),
+  }
+}
+
+/** The delivery details on one line: who, phone and where, joined by single spaces. */
+export function deliveryLine(order: Pick<OrderRecord, 'consignee' | 'mobile' | 'province' | 'city' | 'county' | 'address'>): string {
+  return [order.consignee, order.mobile, order.province, order.city, order.county, order.address].filter((part) => part).join(' ')
+}
+
+/** Looks up an order's parcel; a refusal is shown in a modal without title and gives nothing. */
+export async function findParcel(app: AppContext, orderId: string): Promise<ExpressRecord | undefined> {
+  const res = await app.api.get<ExpressRecord>('Express/search', { order_id: orderId }, { auth: true, loading: true })
+  if (!res) return undefined
+  if (res.status > 0) {
+    await app.platform.feedback.modal({ content: res.msg, showCancel: false })
+    return undefined
+  }
+  return res.data ?? {}
+}

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { GoodsListPage } from '../pages/goods/goods_list'
+import { IndexPage } from '../pages/index/index'
+import { Page } from './page'
+import { routeTable, startRoute } from './routes'
+import { resolveScreen, views } from './screens'
+
+describe('screens', () => {
+  it('finds each view by its route: the start screen at once, the others when first opened', async () => {
+    expect((await resolveScreen(startRoute))!.Model).toBe(IndexPage)
+    expect((await resolveScreen('pages/goods/goods_list'))!.Model).toBe(GoodsListPage)
+    expect(resolveScreen('pages/nowhere/x')).toBeUndefined()
+  })
+
+  it('has a row of the route table for every screen view under pages/, and each view brings its model', async () => {
+    // Each view is opened by one route; a view whose file name matches no row would be left over.
+    const opened = routeTable.filter((info) => info.route !== startRoute).map((info) => resolveScreen(info.route)).filter(Boolean)
+    expect(opened.length).toBeGreaterThan(5)
+    expect(opened).toHaveLength(Object.keys(views).length)
+    for (const screen of await Promise.all(opened)) expect(screen!.Model.prototype).toBeInstanceOf(Page)
+  })
+})
