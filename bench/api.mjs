@@ -25,16 +25,19 @@ const targetConnections = 50
 // What a phone's browser sends: the answers are measured as they would travel.
 const acceptEncoding = 'gzip, deflate, br'
 
+// One backend process against one ceiling process: the figures are per process, whatever the caller's settings.
+const oneProcess = { MALL_PROCESSES: '1' }
+
 export async function apiOnSqlite() {
   // SQLite is the default; a URL in the caller's environment must not turn this run into another.
-  return measureEngine('SQLite', { MALL_DATABASE_URL: undefined })
+  return measureEngine('SQLite', { ...oneProcess, MALL_DATABASE_URL: undefined })
 }
 
 export async function apiOnPostgres() {
   if (!findPgBin()) return [skipped('PostgreSQL is not installed (no initdb under /usr/lib/postgresql/*/bin or on PATH)')]
   const cluster = await startCluster()
   try {
-    return await measureEngine('PostgreSQL', { MALL_DATABASE_URL: cluster.url }, async () => {
+    return await measureEngine('PostgreSQL', { ...oneProcess, MALL_DATABASE_URL: cluster.url }, async () => {
       // A backend that does not read MALL_DATABASE_URL starts happily on SQLite; its figures would lie.
       const db = new pg.Client(cluster.url)
       await db.connect()
