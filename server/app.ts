@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import type { ServerConfig } from './config.ts'
@@ -51,7 +52,14 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     reply.code(404).send(refuse(req.url.startsWith('/api/') ? '接口不存在' : '页面不存在'))
   })
 
-  registerRoutes(app)
+  // API answers over a kilobyte go out compressed when the client accepts it. Only the API: the built
+  // client carries its own .br and .gz files, and pictures are compressed already.
+  await app.register(async (api) => {
+    // Answers are small: compressing them in one call costs a tenth of a millisecond, while a
+    // compression stream (the plugin's choice above 4 KB on a machine with several cores) costs ten times that.
+    await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], syncThreshold: 64 * 1024 })
+    registerRoutes(api)
+  })
   registerCommunity(app)
   await registerStorage(app)
 
