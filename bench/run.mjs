@@ -1,5 +1,6 @@
-// `npm run bench`: figures of the client as a phone sees it, against a backend with fresh data.
-// Each figure is one async function that returns table rows; add a function to `figures` for more.
+// `npm run bench`: figures of the client as a phone sees it, against a backend with fresh data, and
+// figures of the backend under load. Each figure is one async function that returns table rows; add a
+// function to `browserFigures` (given a browser and a backend) or `backendFigures` (starting its own).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,6 +9,7 @@ import { chromium } from 'playwright-core'
 import { freePort, startBackend } from '../scripts/backend.mjs'
 import { buildIfStale } from '../scripts/build-if-stale.mjs'
 import { chromiumArgs, chromiumMissingMessage, findChromium, phone } from '../scripts/chromium.mjs'
+import { apiFigures } from './api.mjs'
 import { cartFigures } from './cart.mjs'
 import { catalogueFigures } from './catalogue.mjs'
 
@@ -98,10 +100,12 @@ async function timeToFirstGoodsCard({ browser, baseURL }) {
 }
 
 const firstCardTargetMs = 1800
-const allFigures = [homeBytes, timeToFirstGoodsCard, ...catalogueFigures, ...cartFigures]
+// The checkout figures use the browser run's backend, whose demo shop they fill.
+const browserFigures = [homeBytes, timeToFirstGoodsCard, ...catalogueFigures, ...cartFigures]
+const backendFigures = [...apiFigures]
 // `npm run bench -- home` runs only the figures whose function name holds one of the words.
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase())
-const figures = wanted.length ? allFigures.filter((f) => wanted.some((word) => f.name.toLowerCase().includes(word))) : allFigures
+const chosen = (figures) => (wanted.length ? figures.filter((f) => wanted.some((word) => f.name.toLowerCase().includes(word))) : figures)
 
 // ---------------------------------------------------------------- printing
 
@@ -121,34 +125,50 @@ function printTable(rows) {
 // ---------------------------------------------------------------- run
 
 
-async function main() {
+async function runFigures(figures, context, rows) {
+  let failed = false
+  for (const figure of figures) {
+    try {
+      rows.push(...(await figure(context)))
+    } catch (error) {
+      failed = true
+      rows.push({ figure: figure.name, value: 'failed', note: String(error.message).split('\n')[0] })
+    }
+  }
+  return failed
+}
+
+async function runBrowserFigures(figures, rows) {
   const executablePath = findChromium()
   if (!executablePath) {
     console.error(chromiumMissingMessage())
-    return 2
+    return true
   }
   buildIfStale()
   const dataDir = mkdtempSync(join(tmpdir(), 'lanhe-bench-'))
   const backend = await startBackend({ port: await freePort(), dataDir })
   const browser = await chromium.launch({ executablePath, args: chromiumArgs })
-  const rows = []
-  let failed = false
   try {
-    for (const figure of figures) {
-      try {
-        rows.push(...(await figure({ browser, baseURL: backend.url })))
-      } catch (error) {
-        failed = true
-        rows.push({ figure: figure.name, value: 'failed', note: String(error.message).split('\n')[0] })
-      }
-    }
+    return await runFigures(figures, { browser, baseURL: backend.url }, rows)
   } finally {
     await browser.close()
     await backend.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+async function main() {
+  const inBrowser = chosen(browserFigures)
+  const onBackend = chosen(backendFigures)
+  if (!inBrowser.length && !onBackend.length) {
+    console.error(`No figure's name holds ${wanted.join(' or ')}.`)
+    return 2
+  }
+  const rows = []
+  // The load figures run with no browser beside them, so that nothing else takes the machine.
+  const failed = [inBrowser.length && (await runBrowserFigures(inBrowser, rows)), onBackend.length && (await runFigures(onBackend, {}, rows))]
   printTable(rows)
-  return failed ? 1 : 0
+  return failed.some(Boolean) ? 1 : 0
 }
 
 main().then(

@@ -5,8 +5,8 @@ export declare function startBackend(opts: {
   dataDir: string
   stdio?: 'ignore' | 'inherit'
   timeoutMs?: number
-  /** More environment for the backend (MALL_DATABASE_URL, MALL_SECRET …). */
-  env?: Record<string, string>
+  /** More environment for the backend (MALL_DATABASE_URL, MALL_SECRET …); undefined removes a setting. */
+  env?: Record<string, string | undefined>
   /** The address that answers once the backend is up (default "/", the built client). */
   readyPath?: string
 }): Promise<{ url: string; stop: () => Promise<void> }>

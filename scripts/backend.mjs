@@ -8,14 +8,15 @@ export const backendArgs = ['--import', 'tsx', 'server/main.ts']
 
 /**
  * Starts the backend in its own process group (so that stopping it ends nothing else) and
- * resolves once it answers at `/`. `stop()` ends that group.
+ * resolves once it answers at `readyPath` (`/`, the built client, unless told). `env` adds settings
+ * (a setting given as undefined is removed). `stop()` ends that group.
  */
 export async function startBackend({ port, dataDir, stdio = 'ignore', timeoutMs = 120_000, env = {}, readyPath = '/' }) {
   const child = spawn(process.execPath, backendArgs, {
     cwd: root,
     detached: true,
     stdio: ['ignore', stdio, stdio === 'ignore' ? 'pipe' : stdio],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), MALL_DATA: dataDir, ...env },
+    env: withoutUnset({ ...process.env, HOST: '127.0.0.1', PORT: String(port), MALL_DATA: dataDir, ...env }),
   })
   let errors = ''
   child.stderr?.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)))
@@ -39,8 +40,10 @@ export async function startBackend({ port, dataDir, stdio = 'ignore', timeoutMs 
     await new Promise((done) => setTimeout(done, 250))
   }
   await stop()
-  throw new Error(`The backend did not answer at ${url}/ within ${timeoutMs / 1000} s.\n${errors}`)
+  throw new Error(`The backend did not answer at ${url}${readyPath} within ${timeoutMs / 1000} s.\n${errors}`)
 }
+
+const withoutUnset = (env) => Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined))
 
 /** A loopback port that nobody holds right now, so that parallel runs do not collide. */
 export function freePort() {

@@ -1,10 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import type { ServerConfig } from './config.ts'
 import { dbFile, openDatabase, type MallDatabase } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
 import { refuse } from './http/envelope.ts'
+import { registerCommunity } from './community.ts'
 import { registerRoutes } from './routes.ts'
 import { registerStorage } from './storage/index.ts'
 
@@ -50,7 +52,15 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     reply.code(404).send(refuse(req.url.startsWith('/api/') ? '接口不存在' : '页面不存在'))
   })
 
-  registerRoutes(app)
+  // API answers over a kilobyte go out compressed when the client accepts it. Only the API: the built
+  // client carries its own .br and .gz files, and pictures are compressed already.
+  await app.register(async (api) => {
+    // Answers are small: compressing them in one call costs a tenth of a millisecond, while a
+    // compression stream (the plugin's choice above 4 KB on a machine with several cores) costs ten times that.
+    await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], syncThreshold: 64 * 1024 })
+    registerRoutes(api)
+  })
+  registerCommunity(app)
   await registerStorage(app)
 
   if (config.clientDir && existsSync(config.clientDir)) {

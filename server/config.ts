@@ -9,7 +9,7 @@ export interface ServerConfig {
   secret: string
   /** Folder of the built client served at "/"; absent in API tests. */
   clientDir?: string
-  /** Address of the community management site handed out to community managers. */
+  /** Address of the community management site handed out to community managers; empty: this backend's own page about it. */
   communitySiteUrl: string
   /** A PostgreSQL database shared by several backend processes (MALL_DATABASE_URL); without it, SQLite in the data folder. */
   databaseUrl?: string
@@ -22,7 +22,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir,
     secret: env.MALL_SECRET || keptSecret(dataDir),
     clientDir: resolve(env.MALL_CLIENT_DIR || './dist'),
-    communitySiteUrl: env.MALL_COMMUNITY_URL || 'http://127.0.0.1:8080/community/',
+    communitySiteUrl: env.MALL_COMMUNITY_URL || '',
     databaseUrl: env.MALL_DATABASE_URL || undefined,
   }
 }

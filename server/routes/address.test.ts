@@ -72,5 +72,9 @@ describe('Area/list', () => {
     expect(city.every((list: unknown[], p: number) => list.length > 0 && county[p].every((c: unknown[]) => c.length > 0))).toBe(true)
     const again = await t.app.inject({ method: 'GET', url: '/api/Area/list', headers: { 'if-none-match': String(res.headers.etag) } })
     expect(again.statusCode).toBe(304)
+    for (const [accept, encoding] of [['gzip;q=1, br;q=0.5', 'gzip'], ['br, gzip', 'br'], ['identity', undefined]]) {
+      const negotiated = await t.app.inject({ method: 'GET', url: '/api/Area/list', headers: { 'accept-encoding': accept } })
+      expect(negotiated.headers['content-encoding']).toBe(encoding)
+    }
   })
 })

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { communitySiteAddress } from '../community.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import { mayManageCommunity } from './member.ts'
@@ -8,6 +9,6 @@ export function registerLinbangMember(app: FastifyInstance): void {
   endpoint(app, 'Linbang_member/login', 'member', (ctx) => {
     const { member } = ctx
     if (!mayManageCommunity(member)) throw new ApiError('您还不是社区邻帮，无法进入社区邻帮管理')
-    return ok({ url: ctx.config.communitySiteUrl })
+    return ok({ url: communitySiteAddress(ctx.config.communitySiteUrl, ctx.headers) })
   })
 }

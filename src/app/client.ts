@@ -1,12 +1,13 @@
 import type { Platform } from '../platform/types'
 import type { AppContext } from './context'
 import { Navigator } from './navigator'
-import { Api } from './request'
+import { Api, networkFailText } from './request'
 import { startRoute } from './routes'
 import { resolveScreen } from './screens'
 import { Session } from './session'
 import { makeSettings } from './settings'
 import { routeInAddress, WebHistory } from './webHistory'
+import { closeTopOverlay } from '../shell/overlays'
 
 export type Client = ReturnType<typeof createClient>
 
@@ -17,12 +18,16 @@ export function createClient(platform: Platform, env: Record<string, string | un
   const session = new Session(platform.storage, { relaunch: (route) => void nav.relaunch(route) })
   const api = new Api(platform.http, platform.feedback, session, settings.ApiUrl)
   const app: AppContext = { api, session, settings, platform, nav: undefined as never }
-  const history = typeof window === 'undefined' ? undefined : new WebHistory((depth) => void nav.historyBack(depth))
+  const history = typeof window === 'undefined' ? undefined : new WebHistory((depth) => void nav.historyBack(depth), closeTopOverlay)
   nav = new Navigator({
     resolveScreen,
     createPage: (Model) => new Model(app),
     history,
     onMissing: () => platform.feedback.toast('页面暂未开放'),
+    onUnavailable: (route, error) => {
+      platform.device.log('screen not loaded', route, error)
+      platform.feedback.toast(networkFailText)
+    },
     onError: (error) => platform.device.log('navigation failed', error),
   })
   app.nav = nav

@@ -173,3 +173,50 @@ describe('navigator', () => {
     expect(fired).toBe(false)
   })
 })
+
+describe('navigator under a slow or failing network', () => {
+  it('joins a second identical push while the first is still opening, and opens it again once it has', async () => {
+    const waiting: (() => void)[] = []
+    const arrive = async () => {
+      while (!waiting.length) await Promise.resolve()
+      waiting.shift()!()
+    }
+    const slow = new Navigator({
+      resolveScreen: () => new Promise((done) => waiting.push(() => done({ default: view, Model: Probe }))),
+      createPage: (Model) => new Model({} as AppContext),
+    })
+    const first = slow.push(buildRoute('/pages/goods/goods_show', { goods_id: 1 }))
+    const second = slow.push(buildRoute('/pages/goods/goods_show', { goods_id: 1 }))
+    expect(second).toBe(first)
+    expect(slow.busy.count).toBe(1)
+    await arrive()
+    await first
+    expect(slow.stack.map((e) => e.params.goods_id)).toEqual(['1'])
+    expect(slow.busy.count).toBe(0)
+    const third = slow.push(buildRoute('/pages/goods/goods_show', { goods_id: 1 }))
+    const other = slow.push(buildRoute('/pages/goods/goods_show', { goods_id: 2 }))
+    expect(other).not.toBe(third)
+    await arrive()
+    await third
+    await arrive()
+    await other
+    expect(slow.stack.map((e) => e.params.goods_id)).toEqual(['1', '1', '2'])
+  })
+
+  it('tells when a screen cannot be fetched, stays put, and a later tap tries again', async () => {
+    const unavailable: string[] = []
+    let fail = true
+    const flaky = new Navigator({
+      resolveScreen: () => (fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ default: view, Model: Probe })),
+      createPage: (Model) => new Model({} as AppContext),
+      onUnavailable: (route) => unavailable.push(route),
+    })
+    await flaky.push('/pages/goods/goods_list')
+    expect(unavailable).toEqual(['pages/goods/goods_list'])
+    expect(flaky.stack).toHaveLength(0)
+    fail = false
+    await flaky.push('/pages/goods/goods_list')
+    expect(flaky.stack.map((e) => e.route)).toEqual(['pages/goods/goods_list'])
+    expect(unavailable).toHaveLength(1)
+  })
+})

@@ -42,6 +42,8 @@ export interface NavigatorOptions {
   history?: HistorySync
   /** Told when a target cannot be opened (unknown route or screen not available). */
   onMissing?(route: string): void
+  /** Told when a screen's code could not be fetched (network down); a later tap tries again. */
+  onUnavailable?(route: string, error: unknown): void
   onError?(error: unknown): void
 }
 
@@ -59,6 +61,10 @@ export class Navigator implements Navigation {
   readonly tabs = shallowReactive(new Map<string, PageEntry>())
   private queue: Promise<void> = Promise.resolve()
   private nextId = 1
+  /** Navigations queued or running, by operation and target: a second identical tap joins the first. */
+  private pending = new Map<string, Promise<void>>()
+  /** How many navigations are queued or running; the shell holds pressed rows while it is above 0. */
+  readonly busy = reactive({ count: 0 })
 
   constructor(private readonly opts: NavigatorOptions) {}
 
@@ -121,11 +127,22 @@ export class Navigator implements Navigation {
 
   private enqueue(op: Op, target: string): Promise<void> {
     const from = this.top?.route ?? ''
-    return this.run(() => this.navigate(op, target, from))
+    const { route, params } = parseRoute(target, from)
+    // Parsed from the target just above, so a route of the table.
+    const key = `${op} ${buildRoute(route as Route, params)}`
+    const same = this.pending.get(key)
+    if (same) return same
+    const done = this.run(() => this.navigate(op, target, from)).finally(() => this.pending.delete(key))
+    this.pending.set(key, done)
+    return done
   }
 
   private run(job: () => void | Promise<void>): Promise<void> {
-    const next = this.queue.then(job).catch((error) => this.opts.onError?.(error))
+    this.busy.count += 1
+    const next = this.queue
+      .then(job)
+      .catch((error) => this.opts.onError?.(error))
+      .finally(() => (this.busy.count -= 1))
     this.queue = next
     return next
   }
@@ -198,7 +215,14 @@ export class Navigator implements Navigation {
       return undefined
     }
     if (keepExistingTab && isTabRoute(route) && this.tabs.has(route)) return this.tabs.get(route)
-    const { default: view, Model } = await screen
+    let loaded: Screen
+    try {
+      loaded = await screen
+    } catch (error) {
+      this.opts.onUnavailable?.(route, error)
+      return undefined
+    }
+    const { default: view, Model } = loaded
     const page = this.opts.createPage(Model)
     page.route = route
     // Plain text here: reactive() would turn the brand of a RouteString into an object type.

@@ -16,6 +16,9 @@ export interface PageAnswer<T> {
   has_more?: boolean
 }
 
+/** Screens whose last page did not arrive: the next reach of the bottom asks for that page again. */
+const failedPage = new WeakSet<object>()
+
 // How often each screen's list has started again. An answer or a pending page asked for under an
 // older count belongs to a list that is gone: two lists never mix on the screen.
 const restarts = new WeakMap<object, number>()
@@ -27,15 +30,21 @@ const restartsOf = (screen: PagedScreen): number => restarts.get(toRaw(screen)) 
  */
 export function restartList(screen: PagedScreen): void {
   restarts.set(toRaw(screen), restartsOf(screen) + 1)
+  failedPage.delete(toRaw(screen))
   screen.page = 1
   screen.loadingType = LoadingType.loading
 }
 
-/** Awaits a page request; resolves undefined when the list started again while it ran. */
+/**
+ * Awaits a page request; resolves undefined when the list started again while it ran, or when the
+ * page did not arrive, which the footer then shows as a failed page.
+ */
 export async function currentAnswer<R>(screen: PagedScreen, request: Promise<R | undefined>): Promise<R | undefined> {
   const asked = restartsOf(screen)
   const answer = await request
-  return asked === restartsOf(screen) ? answer : undefined
+  if (asked !== restartsOf(screen)) return undefined
+  if (answer === undefined) pageFailed(screen)
+  return answer
 }
 
 /** Runs `ask` after `ms` unless the list started again in the meantime. */
@@ -50,12 +59,22 @@ export function askLater(screen: PagedScreen, ask: () => void, ms: number): void
 export function loadNextPage(screen: PagedScreen, ask: () => void): void {
   if (screen.loadingType === LoadingType.done) return
   screen.loadingType = LoadingType.loading
-  screen.page += 1
+  if (!failedPage.delete(toRaw(screen))) screen.page += 1
   askLater(screen, ask, 200)
 }
 
 /** The items of an answered page; sets the footer to "more" or "all loaded". */
 export function takePage<T>(screen: PagedScreen, answer: PageAnswer<T> | undefined): T[] {
+  failedPage.delete(toRaw(screen))
   screen.loadingType = answer?.has_more ? LoadingType.more : LoadingType.done
   return Array.isArray(answer?.data) ? answer.data : []
+}
+
+/**
+ * A page did not arrive (its failure toast is shown): the footer goes back to "more" instead of
+ * spinning for ever, and the next reach of the bottom asks for the same page, so nothing is skipped.
+ */
+export function pageFailed(screen: PagedScreen): void {
+  failedPage.add(toRaw(screen))
+  screen.loadingType = LoadingType.more
 }

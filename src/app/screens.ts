@@ -1,5 +1,6 @@
 import * as home from '../pages/index/index.vue'
 import type { Screen } from './navigator'
+import { retryingLoader } from './moduleRetry'
 import { startRoute } from './routes'
 
 /**
@@ -9,8 +10,17 @@ import { startRoute } from './routes'
  */
 export const views = import.meta.glob<Screen>(['./**/[a-z]*.vue', '!./index/index.vue'], { base: '../pages' })
 
+// One loader per view, so that a view whose code failed to arrive is asked for afresh next time.
+const loaders = new Map<string, () => Promise<Screen>>()
+
 /** The screen of a route, or undefined when it has no view yet. */
 export function resolveScreen(route: string): Screen | Promise<Screen> | undefined {
   // The start screen comes with the first bundle: no second round trip before it can load its data.
-  return route === startRoute ? home : views[route.replace(/^pages/, '.') + '.vue']?.()
+  if (route === startRoute) return home
+  const key = route.replace(/^pages/, '.') + '.vue'
+  const view = views[key]
+  if (!view) return undefined
+  let loader = loaders.get(key)
+  if (!loader) loaders.set(key, (loader = retryingLoader(view)))
+  return loader()
 }

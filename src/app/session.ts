@@ -61,9 +61,19 @@ export class Session {
   }
 
   logout(): void {
+    this.endSession()
+    this.nav.relaunch(homeRoute)
+  }
+
+  /** Clears the storage but for the last phone number, as logout does, and opens the login screen. */
+  signInAgain(): void {
+    this.endSession()
+    this.nav.relaunch(loginRoute)
+  }
+
+  private endSession(): void {
     const mobile = this.read('mobile')
     this.storage.clear()
     this.write('mobile', mobile)
-    this.nav.relaunch(homeRoute)
   }
 }

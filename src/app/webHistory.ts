@@ -14,10 +14,16 @@ const depthOf = (state: unknown): number | undefined =>
  */
 export class WebHistory implements HistorySync {
   private depth = 1
+  /** The address of the top entry, to put back when a back only closed an overlay. */
+  private url = ''
   private traversal: { done: () => void; timer: ReturnType<typeof setTimeout> } | null = null
   private waiting: (() => void)[] = []
 
-  constructor(private readonly onBrowserBack: (depth: number) => void) {
+  constructor(
+    private readonly onBrowserBack: (depth: number) => void,
+    /** Closes the topmost overlay of the screen on top, if one is open; true when it did. */
+    private readonly closeOverlay: () => boolean = () => false,
+  ) {
     window.addEventListener('popstate', (event) => this.popped(event.state))
   }
 
@@ -25,6 +31,7 @@ export class WebHistory implements HistorySync {
     this.whenIdle(() => {
       history.pushState({ lanheDepth: depth } satisfies HistoryState, '', '#/' + url)
       this.depth = depth
+      this.url = url
     })
   }
 
@@ -47,6 +54,7 @@ export class WebHistory implements HistorySync {
   private write(url: string, depth: number): void {
     history.replaceState({ lanheDepth: depth } satisfies HistoryState, '', '#/' + url)
     this.depth = depth
+    this.url = url
   }
 
   private whenIdle(change: () => void): void {
@@ -68,6 +76,11 @@ export class WebHistory implements HistorySync {
     if (this.traversal) return this.finishTraversal()
     const depth = depthOf(state)
     if (depth !== undefined && depth < this.depth) {
+      // Back over an open panel or preview closes it; the screen's own entry is put back.
+      if (this.closeOverlay()) {
+        history.pushState({ lanheDepth: this.depth } satisfies HistoryState, '', '#/' + this.url)
+        return
+      }
       this.depth = depth
       this.onBrowserBack(depth)
       return

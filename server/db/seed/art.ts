@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { hashText } from './random.ts'
+import { drawScene, type Scene } from './scenes.ts'
 import { drawShape, type Shape, type Tint } from './shapes.ts'
 
 /** What a generated picture shows; `seed` makes each picture's colours and layout its own. */
@@ -8,8 +9,8 @@ export type Art =
   | { kind: 'goods'; shape: Shape; seed: string; variant: number; hue?: number }
   /** A category picture, 300×300 PNG. */
   | { kind: 'tile'; shape: Shape; seed: string }
-  /** A wide banner (JPEG) with a farm landscape and a few goods. */
-  | { kind: 'banner'; shapes: Shape[]; seed: string; width: number; height: number; title?: string; subtitle?: string }
+  /** A wide banner (JPEG): a scene (a farm field unless named) with a few goods. */
+  | { kind: 'banner'; shapes: Shape[]; seed: string; width: number; height: number; title?: string; subtitle?: string; scene?: Scene }
   /** A store logo, 300×300 PNG. */
   | { kind: 'logo'; shape: Shape; seed: string }
   /** A business licence, 900×1260 JPEG. */
@@ -95,21 +96,6 @@ function caption(art: Extract<Art, { kind: 'banner' }>, hash: number): string {
 function banner(art: Extract<Art, { kind: 'banner' }>): Drawing {
   const { width: w, height: h } = art
   const hash = hashText(art.seed)
-  const sky = [200, 32, 190, 45][(hash >>> 3) % 4]
-  const hills = [
-    { y: 0.62, hue: 95, l: 62 },
-    { y: 0.72, hue: 105, l: 48 },
-    { y: 0.84, hue: 88, l: 40 },
-  ]
-  const hillPaths = hills
-    .map((hill, i) => {
-      const base = h * hill.y
-      const a = ((hash >>> (i * 4)) % 40) / 100
-      const hue = hill.hue + ((hash >>> (i * 3 + 1)) % 20) - 10
-      return `<path d="M0 ${base} C ${w * (0.2 + a)} ${base - h * 0.18} ${w * (0.45 + a)} ${base + h * 0.08} ${w * 0.7} ${base - h * 0.06} C ${w * 0.85} ${base - h * 0.12} ${w * 0.95} ${base} ${w} ${base - h * 0.04} L ${w} ${h} L 0 ${h} Z" fill="hsl(${hue},45%,${hill.l}%)"/>`
-    })
-    .join('')
-  const rows = Array.from({ length: 9 }, (_, i) => `<path d="M${w * 0.02 + i * w * 0.05} ${h} C ${w * 0.1 + i * w * 0.06} ${h * 0.9} ${w * 0.2 + i * w * 0.06} ${h * 0.86} ${w * 0.3 + i * w * 0.07} ${h * 0.84}" stroke="hsl(80,45%,55%)" stroke-width="${h * 0.012}" fill="none" opacity="0.6"/>`).join('')
   const n = art.shapes.length
   const goodsRow = art.shapes
     .map((shape, i) => {
@@ -118,15 +104,7 @@ function banner(art: Extract<Art, { kind: 'banner' }>): Drawing {
       return drawShape(shape, `p${i}`, tintFor(shape, art.seed + i), x, h * 0.92, scale)
     })
     .join('')
-  return {
-    svg: `${svgOpen(w, h)}<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${sky},75%,${sky > 100 ? 78 : 82}%)"/><stop offset="1" stop-color="hsl(${sky + 20},70%,94%)"/></linearGradient>
-<radialGradient id="sun" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#fff7d6"/><stop offset="0.6" stop-color="#ffd76a"/><stop offset="1" stop-color="#ffd76a" stop-opacity="0"/></radialGradient></defs>
-<rect width="${w}" height="${h}" fill="url(#sky)"/><circle cx="${w * 0.16}" cy="${h * 0.28}" r="${h * 0.22}" fill="url(#sun)"/>
-<g fill="#fff" opacity="0.85"><ellipse cx="${w * 0.4}" cy="${h * 0.2}" rx="${w * 0.06}" ry="${h * 0.05}"/><ellipse cx="${w * 0.44}" cy="${h * 0.17}" rx="${w * 0.04}" ry="${h * 0.05}"/>
-<ellipse cx="${w * 0.78}" cy="${h * 0.14}" rx="${w * 0.05}" ry="${h * 0.04}"/></g>
-${hillPaths}${rows}${caption(art, hash)}
-${goodsRow}</svg>`
-  }
+  return { svg: `${svgOpen(w, h)}${drawScene(art.scene ?? 'field', w, h, hash)}${caption(art, hash)}\n${goodsRow}</svg>` }
 }
 
 function logo(art: Extract<Art, { kind: 'logo' }>): Drawing {

@@ -1,5 +1,9 @@
 import { CATALOGUE } from './catalogue.ts'
 import { insert, type SeedModule } from './context.ts'
+import { SCENES, type Scene } from './scenes.ts'
+
+/** Each zone picture shows the place its goods come from. */
+const ZONE_SCENE: Record<number, Scene> = { 1: 'field', 2: 'orchard', 3: 'garden', 4: 'pasture', 5: 'sea', 6: 'tea', 7: 'kitchen', 8: 'market', 9: 'wellness', 10: 'festival' }
 
 /** The category tree: main categories with their grid icon and colour, sub-categories with their picture. */
 export const seedCategories: SeedModule = (ctx) => {
@@ -15,6 +19,7 @@ export const seedCategories: SeedModule = (ctx) => {
         kind: 'banner',
         shapes: main.subs.slice(0, 3).map((s) => s.shape),
         seed: main.name,
+        scene: ZONE_SCENE[main.id] ?? SCENES[i % SCENES.length],
         width: 1000,
         height: 400,
         title: main.name,

@@ -45,6 +45,7 @@ describe('demo members', () => {
     const { token, member, fans } = await centreOf(DEMO_MEMBERS.manager)
     expect(member.member_agent_role_str).toBe('社区管理员')
     expect(fans).toBe(7)
-    expect(await t.call('Linbang_member/login', {}, { token })).toMatchObject({ status: 0, data: { url: t.config.communitySiteUrl } })
+    // No address configured: the backend's own page about the community site, on the origin asked.
+    expect(await t.call('Linbang_member/login', {}, { token, host: '127.0.0.1:8080' })).toMatchObject({ status: 0, data: { url: 'http://127.0.0.1:8080/community/' } })
   })
 })

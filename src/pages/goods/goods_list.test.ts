@@ -142,16 +142,34 @@ describe('goods list', () => {
     expect(page.showingIndex).toBe(0)
   })
 
-  it('a network failure shows the toast and keeps the list', async () => {
-    t.backend.once('Goods/list', answer([1], true)).once('Goods/list', new Error('offline'))
+  it('a failed page shows the toast, keeps the list and returns the footer to "more"; the next reach asks for it again', async () => {
+    t.backend.once('Goods/list', answer([1], true)).once('Goods/list', new Error('offline')).once('Goods/list', answer([2], false))
     const page = t.open(GoodsListPage, 'pages/goods/goods_list')
     await settle()
     page.onReachBottom()
     vi.advanceTimersByTime(200)
     await settle()
     expect(t.feedback.toasts).toEqual(['网络请求失败'])
-    expect(shownIds(page)).toEqual([1])
-    expect(page.loadingType).toBe(1)
+    expect([shownIds(page), page.loadingType]).toEqual([[1], 0])
+    page.onReachBottom()
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(t.backend.to('Goods/list').map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect([shownIds(page), page.loadingType]).toEqual([[1, 2], 2])
+  })
+
+  it('a failed filter change leaves no endless spinner: the first page is asked again at the next reach', async () => {
+    t.backend.once('Goods/list', answer([1], true)).once('Goods/list', new Error('offline')).once('Goods/list', answer([9], true))
+    const page = t.open(GoodsListPage, 'pages/goods/goods_list')
+    await settle()
+    page.changeOrder(1, 1)
+    await settle()
+    expect([shownIds(page), page.loadingType]).toEqual([[], 0])
+    page.onReachBottom()
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(t.backend.last('Goods/list')!.data).toMatchObject({ page: 1, order: 'shop_price DESC' })
+    expect(shownIds(page)).toEqual([9])
   })
 
   it('a tap on a goods pushes its goods page', () => {

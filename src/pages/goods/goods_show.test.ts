@@ -288,6 +288,40 @@ describe('goods page: cart', () => {
     expect(t.nav.last).toEqual({ op: 'push', target: '/pages/goods/goods_show?goods_id=101929' })
   })
 
+  it('the purchase buttons wait for the goods: before Goods/show answers, no panel opens and nothing is sent', async () => {
+    signedIn()
+    t.backend.on('Goods/show', { status: 0, msg: '', data: { goods: detail(), shareToken: '' } })
+    t.backend.on('Cart/add', { status: 0, msg: '加入购物车成功', data: {} })
+    t.backend.hold()
+    const page = t.open(GoodsShowPage, 'pages/goods/goods_show?goods_id=8')
+    expect(page.canPurchase).toBe(false)
+    page.openPanel()
+    await page.buyNow()
+    await page.addCartSubmit()
+    expect([page.attrIsShow, t.backend.to('Cart/add')]).toEqual([false, []])
+    t.backend.release()
+    await settle()
+    page.openPanel()
+    expect([page.canPurchase, page.attrIsShow]).toEqual([true, true])
+  })
+
+  it('a purchase in flight ignores further taps until it answers', async () => {
+    signedIn()
+    const page = await openGoods()
+    t.backend.on('Cart/add', { status: 1, msg: '库存不足', data: {} })
+    t.backend.hold()
+    const first = page.buyNow()
+    await page.buyNow()
+    await page.addCartSubmit()
+    expect(t.backend.to('Cart/add')).toHaveLength(1)
+    expect(page.canPurchase).toBe(false)
+    t.backend.release()
+    await first
+    expect(page.canPurchase).toBe(true)
+    await page.buyNow()
+    expect(t.backend.to('Cart/add')).toHaveLength(2)
+  })
+
   it('signed out, "确定购买" still sends the request without a token while the login screen takes over', async () => {
     const page = await openGoods()
     t.backend.on('Cart/add', { status: 1, msg: '请先登录', data: {} })

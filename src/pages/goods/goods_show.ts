@@ -83,6 +83,8 @@ export class GoodsShowPage extends Page {
   goodsId = ''
   /** The member's own referral token, once read for a share link. */
   private referral = ''
+  /** A `Cart/add` is on its way: further taps on the purchase buttons are ignored until it answers. */
+  purchasing = false
 
   onLoad(params: RouteParams): void {
     this.goodsId = params.goods_id ?? ''
@@ -215,8 +217,13 @@ export class GoodsShowPage extends Page {
 
   // ------------------------------------------------------------ purchase
 
+  /** The purchase buttons wait for the goods: before it arrives there is nothing to choose or to send. */
+  get canPurchase(): boolean {
+    return this.loaded && !this.purchasing
+  }
+
   openPanel(): void {
-    this.attrIsShow = true
+    if (this.loaded) this.attrIsShow = true
   }
 
   closePanel(): void {
@@ -235,6 +242,7 @@ export class GoodsShowPage extends Page {
   }
 
   async addCartSubmit(form: CartForm = this.cartForm): Promise<void> {
+    if (!this.canPurchase) return
     if (form.spec === '') {
       this.app.platform.feedback.toast('请选择产品规格')
       return
@@ -252,12 +260,13 @@ export class GoodsShowPage extends Page {
       { auth: true },
     )
     this.attrIsShow = false
-    this.cartAnswer(await request, 'addCart')
+    this.cartAnswer(await this.inFlight(request), 'addCart')
   }
 
   /** Buys the least quantity at once; the cart is where the quantity changes. */
   async buyNow(): Promise<void> {
-    const res = await this.app.api.post(
+    if (!this.canPurchase) return
+    const res = await this.inFlight(this.app.api.post(
       'Cart/add',
       {
         goods_id: this.goods.goods_id,
@@ -268,8 +277,17 @@ export class GoodsShowPage extends Page {
         type: 'buyNow',
       },
       { auth: true },
-    )
+    ))
     this.cartAnswer(res, 'buyNow')
+  }
+
+  private async inFlight<T>(request: Promise<T>): Promise<T> {
+    this.purchasing = true
+    try {
+      return await request
+    } finally {
+      this.purchasing = false
+    }
   }
 
   private cartAnswer(res: ApiResponse | undefined, type: 'addCart' | 'buyNow'): void {

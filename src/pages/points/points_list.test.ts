@@ -32,17 +32,20 @@ describe('points list', () => {
     expect(t.feedback.loadingVisible).toBe(false)
   })
 
-  it('a failed page keeps the list and the loading footer; the next reach asks for the page after it', async () => {
+  it('a failed page keeps the list, the footer returns to "上拉加载更多", and the next reach asks for that page again', async () => {
     t.backend.once('Goods/points_list', answer([1], true)).once('Goods/points_list', new Error('offline')).once('Goods/points_list', answer([5], false))
     const page = t.open(PointsListPage, 'pages/points/points_list')
     await settle()
+    const footers: number[] = []
     for (let i = 0; i < 2; i++) {
       page.onReachBottom()
       vi.advanceTimersByTime(200)
       await settle()
+      footers.push(page.loadingType)
     }
     expect(t.feedback.toasts).toEqual(['网络请求失败'])
-    expect(t.backend.to('Goods/points_list').map((r) => r.data)).toEqual([{ goods_name: '', page: 1 }, { goods_name: '', page: 2 }, { goods_name: '', page: 3 }])
+    expect(footers).toEqual([0, 2])
+    expect(t.backend.to('Goods/points_list').map((r) => r.data)).toEqual([{ goods_name: '', page: 1 }, { goods_name: '', page: 2 }, { goods_name: '', page: 2 }])
     expect(page.goodsList.map((g) => g.goods_id)).toEqual([1, 5])
   })
 

@@ -1,5 +1,5 @@
 import { Page } from '../../app/page'
-import { LoadingType, loadNextPage, takePage, type PageAnswer } from '../../app/paging'
+import { LoadingType, loadNextPage, pageFailed, takePage, type PageAnswer } from '../../app/paging'
 import { buildRoute, type RouteParams } from '../../app/routeString'
 import type { GoodsEntry } from '../goods/goods_list'
 
@@ -23,8 +23,7 @@ export class PointsListPage extends Page {
 
   async getList(): Promise<void> {
     const res = await this.app.api.get<{ list?: PageAnswer<PointsGoods> }>('Goods/points_list', { goods_name: this.goods_name, page: this.page }, { loading: true })
-    // A failed page keeps the footer at "正在加载中..."; the next reach of the bottom asks for the page after it.
-    if (!res) return
+    if (!res) return pageFailed(this)
     this.goodsList.push(...takePage(this, res.data?.list))
   }
 

@@ -1,7 +1,11 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { openOverlay } from '../../shell/overlays'
 
 export function previewPictures(urls: string[], current: string): void {
   const start = Math.max(0, urls.indexOf(current))
-  showImagePreview({ images: urls, startPosition: start, closeable: true })
+  let release = () => {}
+  // The shell's history closes it on back (before the screen beneath); Vant's own popstate close would race it.
+  const preview = showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: false, onClose: () => release() })
+  release = openOverlay(() => preview?.close())
 }

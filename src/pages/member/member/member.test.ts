@@ -42,10 +42,21 @@ describe('member centre', () => {
     expect(nav.calls).toEqual([{ op: 'relaunch', target: '/pages/member/member/member_login' }])
   })
 
-  it('keeps its empty record after a refusal, showing nothing', async () => {
-    const { page, feedback } = await openCentre({ status: 1, msg: '请先登录', data: {} })
+  it('a session the backend no longer accepts: the figures stay empty, its message shows, and "重新登录" ends the session', async () => {
+    const { page, feedback, storage, nav } = await openCentre({ status: 1, msg: '登录已过期，请重新登录', data: {} }, { token: 'old', mobile: '13800138001', url: '/pages/cart/cart', shareToken: 'r'.repeat(32) })
     expect([page.member, page.fans, page.C_stock]).toEqual([{}, 0, 0])
     expect(feedback.toasts).toEqual([])
+    expect(page.refusal).toBe('登录已过期，请重新登录')
+    // The client drops nothing by itself: only the member's choice ends the session.
+    expect(storage.get('token')).toBe('old')
+    page.signInAgain()
+    expect(['token', 'mobile', 'url', 'shareToken'].map((k) => storage.get(k))).toEqual(['', '13800138001', '', ''])
+    expect(nav.calls).toEqual([{ op: 'relaunch', target: '/pages/member/member/member_login' }])
+  })
+
+  it('a network failure is no refusal: only the toast', async () => {
+    const { page, feedback } = await openCentre(new Error('offline'))
+    expect([page.refusal, feedback.toasts]).toEqual(['', ['网络请求失败']])
   })
 
   it.each([

@@ -49,6 +49,8 @@ export class MemberPage extends Page {
   C_stock: number | string = 0
   show = false
   showService = false
+  /** The backend's message when it refused the member record (a session it no longer accepts); '' otherwise. */
+  refusal = ''
 
   onLoad(): void {
     void this.load()
@@ -56,7 +58,13 @@ export class MemberPage extends Page {
 
   private async load(): Promise<void> {
     const res = await this.app.api.get<MemberData>('Member/member', {}, { auth: true, loading: true, hideLoadingAfter: 200 })
-    if (!res || res.status !== 0 || !res.data) return
+    if (!res) return
+    if (res.status > 0) {
+      // The client never drops a token by itself: say why the figures are empty and let the member sign in again.
+      this.refusal = res.msg || '登录状态已失效'
+      return
+    }
+    if (!res.data) return
     const { member, C_stock, fans } = res.data
     this.member = member ?? {}
     this.C_stock = C_stock ?? 0
@@ -126,6 +134,10 @@ export class MemberPage extends Page {
 
   call(): void {
     this.app.platform.device.dial(this.app.settings.servicePhone.replace(/\D/g, ''))
+  }
+
+  signInAgain(): void {
+    this.app.session.signInAgain()
   }
 
   async logout(): Promise<void> {

@@ -43,7 +43,7 @@ describe('order list', () => {
     expect(t.feedback.loadingTexts).toEqual([])
   })
 
-  it('pages on after 200 ms until has_more is false; a failed page is skipped, not asked again', async () => {
+  it('pages on after 200 ms until has_more is false; a failed page is asked for again at the next reach of the bottom', async () => {
     t.backend.once('Order/member', page([order('A1', 20, 10)], true)).once('Order/member', new Error('offline')).once('Order/member', page([order('A3', 20, 10)], false))
     const screen = t.open(OrderPage, 'pages/member/order/order?status_express=10')
     expect(screen.loadingType).toBe(1)
@@ -55,7 +55,7 @@ describe('order list', () => {
       await settle()
     }
     expect(t.feedback.toasts).toEqual(['网络请求失败'])
-    expect(t.backend.to('Order/member').map((r) => r.data.page)).toEqual([1, 2, 3])
+    expect(t.backend.to('Order/member').map((r) => r.data.page)).toEqual([1, 2, 2])
     expect(screen.orderList.map((o) => o.order_id)).toEqual(['A1', 'A3'])
     expect(screen.loadingType).toBe(2)
     screen.onReachBottom()
