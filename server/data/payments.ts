@@ -63,9 +63,15 @@ export async function settleSandboxPayment(db: Db, paymentSn: string, outcome: '
       const row = await trx.selectFrom('payment').select('status').where('payment_sn', '=', paymentSn).executeTakeFirst()
       return { settled: false, reason: !row ? 'missing' : row.status === PaymentStatus.paid ? 'paid' : 'cancelled' }
     }
-    const orders = await trx.selectFrom('orders').select(['id', 'order_sn']).where('payment_id', '=', payment.id).orderBy('id').execute()
-    // The buyer may have deleted the unpaid orders meanwhile: then there is nothing to pay, and nothing is taken.
-    if (outcome === 'paid' && !orders.length) throw new ApiError('订单已删除，无法支付')
+    const orders = await trx
+      .selectFrom('orders')
+      .select(['id', 'order_sn', 'goods_total', 'freight_total'])
+      .where('payment_id', '=', payment.id)
+      .orderBy('id')
+      .execute()
+    // The buyer may have deleted unpaid orders meanwhile: the payment then no longer matches them, and nothing is taken.
+    const due = orders.reduce((sum, o) => sum + o.goods_total + o.freight_total, 0)
+    if (outcome === 'paid' && (!orders.length || due !== payment.amount)) throw new ApiError('订单已删除或变更，无法支付，请重新下单')
     if (outcome === 'paid') await markPaid(trx, payment.member_id, orders.map((o) => o.id), at)
     return { settled: true, payment_sn: paymentSn, amount: payment.amount, order_sn: orders.map((o) => o.order_sn), paid_at: at }
   })

@@ -163,6 +163,15 @@ describe('Order/add', () => {
     expect(await t.value('SELECT status_pay FROM orders')).toBe(10)
   })
 
+  it('a sandbox payment whose orders were deleted meanwhile takes nothing', async () => {
+    await addLine(buyer, 1)
+    await addLine(buyer, 2, 1, '5kg')
+    const res = await order(buyer, { pay_id: '3', points: '2' })
+    expect((await t.call('Order/del', { order_id: res.data.order_sn[0] }, buyer.headers)).status).toBe(0)
+    expect(await t.call('Pay/sandbox_confirm', { payment_id: res.data.payment_id })).toMatchObject({ status: 1, msg: '订单已删除或变更，无法支付，请重新下单' })
+    expect(await t.column('SELECT status_pay FROM orders')).toEqual([10])
+  })
+
   it('paying the membership grants the members’ fee right; the starter package opens the community role', async () => {
     await t.addGoods({ id: 101929, cat: 11, type: 10, grants: 'member_fee', max: 1, price: 199 })
     await t.addGoods({ id: 100884, cat: 11, type: 100, grants: 'starter', max: 1, price: 1 })
