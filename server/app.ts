@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -14,6 +14,8 @@ export interface BuildOptions {
   /** An open database, which stays open when the app closes; by default the one the settings name. */
   database?: MallDatabase
   logger?: boolean
+  /** A log line for each request and its answer besides errors (`MALL_LOG_REQUESTS=1`); off, two writes a request cost more than the answer. */
+  logRequests?: boolean
   /** Fill an empty database with the demo shop (default true). */
   seed?: boolean
 }
@@ -26,6 +28,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
+    logController: new LogController({ disableRequestLogging: !opts.logRequests }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })

@@ -33,7 +33,7 @@ if (processes > 1 && cluster.isPrimary) {
   }
   console.log(`岚禾商城 is running at http://${host}:${port}/ in ${processes} processes (database: PostgreSQL, files: ${config.dataDir})`)
 } else {
-  const app = await buildApp(config, { logger: true })
+  const app = await buildApp(config, { logger: true, logRequests: process.env.MALL_LOG_REQUESTS === '1' })
   await app.listen({ port, host })
   if (cluster.isPrimary) console.log(`岚禾商城 is running at http://${host}:${port}/  (data: ${config.dataDir})`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,5 +1,5 @@
-import { sql, type ExpressionBuilder, type Expression, type SqlBool } from 'kysely'
-import type { Db } from '../db/index.ts'
+import { sql, SqliteAdapter, type ExpressionBuilder, type Expression, type SqlBool } from 'kysely'
+import { NAME_SEARCH_TABLE, type Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
 
 type G = ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>
@@ -14,7 +14,11 @@ export interface GoodsFilter {
   pointsZone?: boolean
 }
 
-function matching(filter: GoodsFilter) {
+/** Trigrams find names only from three characters on; shorter searches read the names themselves. */
+const TRIGRAM = 3
+
+function matching(db: Db, filter: GoodsFilter) {
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter
   return (eb: G): Expression<SqlBool> => {
     const parts: Expression<SqlBool>[] = [eb('g.on_sale', '=', 1)]
     if (filter.categoryIds) parts.push(filter.categoryIds.length ? eb('g.cat_id', 'in', filter.categoryIds) : sql<SqlBool>`1 = 0`)
@@ -23,6 +27,12 @@ function matching(filter: GoodsFilter) {
     if (filter.name) {
       const pattern = `%${filter.name.replace(/[\\%_]/g, (c) => '\\' + c)}%`
       parts.push(sql<SqlBool>`${eb.ref('g.goods_name')} LIKE ${pattern} ESCAPE '\\'`)
+      // PostgreSQL's trigram index serves the LIKE itself; SQLite's lives in its own table, asked first
+      // for the goods whose names hold every trigram of the text (a phrase of them), then checked by the LIKE.
+      if (sqlite && [...filter.name].length >= TRIGRAM) {
+        const phrase = `"${filter.name.replace(/"/g, '""')}"`
+        parts.push(sql<SqlBool>`${eb.ref('g.id')} IN (SELECT rowid FROM ${sql.table(NAME_SEARCH_TABLE)} WHERE ${sql.table(NAME_SEARCH_TABLE)} MATCH ${phrase})`)
+      }
     }
     return eb.and(parts)
   }
@@ -50,7 +60,7 @@ export function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, limit: n
     .selectFrom('goods as g')
     .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'])
     .select((eb) => firstPicture(eb).as('img'))
-    .where(matching(filter))
+    .where(matching(db, filter))
   if (sort.by === 'shop_price' || sort.by === 'sale_number' || sort.by === 'add_time') {
     query = query.orderBy(`g.${sort.by}`, sort.direction).orderBy('g.id', sort.direction)
   } else {
@@ -65,7 +75,7 @@ const firstPicture = (eb: G) =>
 
 /** The categories of the goods that a filter matches. */
 export async function categoriesOfGoods(db: Db, filter: GoodsFilter): Promise<number[]> {
-  const rows = await db.selectFrom('goods as g').select('g.cat_id').distinct().where(matching(filter)).execute()
+  const rows = await db.selectFrom('goods as g').select('g.cat_id').distinct().where(matching(db, filter)).execute()
   return rows.map((r) => r.cat_id)
 }
 

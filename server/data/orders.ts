@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts'
 import { ApiError, now } from '../http/envelope.ts'
 import { Express, Pay, Refund } from '../orders/rules.ts'
 import { cartLinesOf, type CartLineRow } from './cart.ts'
+import { changingCatalogue } from './catalogueCache.ts'
 import { markPaid } from './payments.ts'
 
 /** The latest orders with their buyers' phone numbers, for the home ticker. */
@@ -63,7 +64,7 @@ function orderNumber(at: number): string {
  * sells once, and a balance payment is taken only when the balance covers it.
  */
 export async function placeOrders(db: Db, memberId: number, ids: number[], plan: (lines: CartLineRow[]) => OrderPlan): Promise<PlacedOrders> {
-  return db.transaction().execute(async (trx) => {
+  return changingCatalogue(db, db.transaction().execute(async (trx) => {
     const at = now()
     // A write first: it takes the lines' locks (the database's, on SQLite), so that a second request waits here and then finds them gone.
     const held = await trx.updateTable('cart').set({ updated_at: at }).where('member_id', '=', memberId).where('id', 'in', ids).executeTakeFirst()
@@ -158,7 +159,7 @@ export async function placeOrders(db: Db, memberId: number, ids: number[], plan:
       await markPaid(trx, memberId, orderIds, at)
     }
     return { order_sn: orderSns, total: decided.total, payment_sn: paymentSn }
-  })
+  }))
 }
 /** An order as the order endpoints read it; `id` is internal, `order_sn` is the number the members see. */
 export interface OrderRow {
@@ -278,12 +279,12 @@ async function returnStock(trx: Db, orderId: number): Promise<void> {
 
 /** Deletes an unpaid order and returns its stock, in one transaction; false when it was paid meanwhile. */
 export function deleteUnpaidOrder(db: Db, orderId: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return changingCatalogue(db, db.transaction().execute(async (trx) => {
     await returnStock(trx, orderId)
     const res = await trx.deleteFrom('orders').where('id', '=', orderId).where('status_pay', '=', Pay.unpaid).executeTakeFirst()
     if (Number(res.numDeletedRows) !== 1) throw new ApiError('只能删除未付款的订单')
     return true
-  })
+  }))
 }
 
 export function expressServices(db: Db) {
@@ -314,7 +315,7 @@ export const ONLINE_PAYMENTS = ['alipay', 'wxpay']
  * refund for an online payment) and returns the stock, all in one transaction with the state change.
  */
 export function decideRefund(db: Db, order: OrderRow, agreed: boolean, reason: string, at: number): Promise<void> {
-  return db.transaction().execute(async (trx) => {
+  return changingCatalogue(db, db.transaction().execute(async (trx) => {
     const res = await trx
       .updateTable('orders')
       .set(agreed ? { status_refund: Refund.agreed, refuse_refund_info: '' } : { status_refund: Refund.refused, refuse_refund_info: reason })
@@ -332,7 +333,7 @@ export function decideRefund(db: Db, order: OrderRow, agreed: boolean, reason: s
       .values({ order_id: order.id, member_id: order.member_id, pay_code: online ? order.pay_code : 'balance', amount: order.refund_price, sandbox_ref: online ? `SANDBOX-RF-${order.order_sn}` : '', created_at: at })
       .execute()
     await returnStock(trx, order.id)
-  })
+  }))
 }
 
 /** The goods line of an order, or undefined when the order holds no such goods. */

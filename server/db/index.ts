@@ -19,6 +19,9 @@ export interface MallDatabase {
   close(): Promise<void>
 }
 
+/** SQLite's trigram table of goods names (and the prefix of its own shadow tables), which PostgreSQL has not. */
+export const NAME_SEARCH_TABLE = 'goods_name_search'
+
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
 
 /** Opens the database named by a PostgreSQL URL, or else the SQLite file (":memory:" serves tests). */
@@ -96,6 +99,34 @@ export function forPostgres(text: string): string {
     .replace(/\bINTEGER\b/g, 'BIGINT')
 }
 
+/**
+ * What one engine can do and the other cannot say in the same words, run right after the migration of
+ * that number. Keep both engines answering alike: a step only makes an index that the same query uses.
+ */
+const ENGINE_STEPS: Record<number, { sqlite: string; postgres: string }> = {
+  // Name search that does not scan the goods: trigrams of each name. SQLite keeps them in an FTS5 table
+  // that triggers hold in step with goods (data/goods.ts asks it first); PostgreSQL's pg_trgm index
+  // serves the same LIKE itself.
+  10: {
+    sqlite: `
+      CREATE VIRTUAL TABLE ${NAME_SEARCH_TABLE} USING fts5(goods_name, content='goods', content_rowid='id', tokenize='trigram');
+      INSERT INTO ${NAME_SEARCH_TABLE}(${NAME_SEARCH_TABLE}) VALUES ('rebuild');
+      CREATE TRIGGER ${NAME_SEARCH_TABLE}_insert AFTER INSERT ON goods BEGIN
+        INSERT INTO ${NAME_SEARCH_TABLE}(rowid, goods_name) VALUES (new.id, new.goods_name);
+      END;
+      CREATE TRIGGER ${NAME_SEARCH_TABLE}_delete AFTER DELETE ON goods BEGIN
+        INSERT INTO ${NAME_SEARCH_TABLE}(${NAME_SEARCH_TABLE}, rowid, goods_name) VALUES ('delete', old.id, old.goods_name);
+      END;
+      CREATE TRIGGER ${NAME_SEARCH_TABLE}_update AFTER UPDATE OF goods_name ON goods BEGIN
+        INSERT INTO ${NAME_SEARCH_TABLE}(${NAME_SEARCH_TABLE}, rowid, goods_name) VALUES ('delete', old.id, old.goods_name);
+        INSERT INTO ${NAME_SEARCH_TABLE}(rowid, goods_name) VALUES (new.id, new.goods_name);
+      END;`,
+    postgres: `
+      CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public;
+      CREATE INDEX goods_name_trgm ON goods USING gin (goods_name public.gin_trgm_ops);`,
+  },
+}
+
 function migrationFiles(): { version: number; text: string }[] {
   return readdirSync(migrationsDir)
     .filter((name) => /^\d{3}_.+\.sql$/.test(name))
@@ -113,6 +144,8 @@ async function migrate(database: MallDatabase): Promise<void> {
       if (version <= applied) continue
       handle.transaction(() => {
         handle.exec(text)
+        const step = ENGINE_STEPS[version]?.sqlite
+        if (step) handle.exec(step)
         handle.pragma(`user_version = ${version}`)
       })()
     }
@@ -126,6 +159,8 @@ async function migrate(database: MallDatabase): Promise<void> {
     for (const { version, text } of files) {
       if (version <= applied) continue
       await sql.raw(forPostgres(text)).execute(trx)
+      const step = ENGINE_STEPS[version]?.postgres
+      if (step) await sql.raw(step).execute(trx)
       await sql`INSERT INTO schema_version (version) VALUES (${version})`.execute(trx)
     }
   })

@@ -276,6 +276,12 @@ export interface SignInTable {
   created_at: number
 }
 
+/** One row (id 1): raised by every catalogue write; cached answers are checked against it. */
+export interface CatalogueVersionTable {
+  id: number
+  version: number
+}
+
 export interface Tables {
   member: MemberTable
   session: SessionTable
@@ -302,5 +308,6 @@ export interface Tables {
   sign_in: SignInTable
   address: AddressTable
   payment: PaymentTable
+  catalogue_version: CatalogueVersionTable
 }
 

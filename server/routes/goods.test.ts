@@ -85,11 +85,29 @@ describe('Goods/list', () => {
       ['\\', [7]],
       ['%鲜', [5]],
       ["' OR 1=1 --", []],
+      // From three characters on the name index answers first; it must agree with the names themselves.
+      ['红富士', [1]],
+      ['富士苹果', [1]],
+      ['a_级苹', [6]],
+      ['0%鲜榨', [5]],
+      ['"苹果"', []],
+      ['苹果 OR 梨', []],
+      ['下架苹果', []],
     ]
     for (const [goods_name, expected] of cases) {
       const res = await kit.call('Goods/list', { goods_name })
       expect(ids(res).sort(), goods_name).toEqual(expected)
     }
+  })
+
+  it('finds goods by their names as they are now: renamed, added and deleted goods', async () => {
+    await kit.query("UPDATE goods SET goods_name = '烟台红富士' WHERE id = 1")
+    await kit.addGoods({ id: 5, cat: 11, name: '新到红富士' })
+    await kit.query('DELETE FROM goods_img WHERE goods_id = 2')
+    await kit.query('DELETE FROM goods WHERE id = 2')
+    expect(ids(await kit.call('Goods/list', { goods_name: '红富士' })).sort()).toEqual([1, 5])
+    expect(ids(await kit.call('Goods/list', { goods_name: '红富士苹果' }))).toEqual([])
+    expect(ids(await kit.call('Goods/list', { goods_name: '莱阳梨' }))).toEqual([])
   })
 
   it('filters by goods type and sends amounts as yuan text', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fenToYuan as yuan } from '../../src/app/money.ts'
+import { cachedAnswer } from '../data/catalogueCache.ts'
 import { categoryNames, expandCategories } from '../data/categories.ts'
 import {
   categoriesOfGoods,
@@ -16,7 +17,6 @@ import {
 import type { Db } from '../db/index.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, now, ok } from '../http/envelope.ts'
-import type { Fields } from '../http/fields.ts'
 import { fileAddress } from '../storage/index.ts'
 import { goodsCard } from './index.ts'
 
@@ -29,26 +29,38 @@ const SORT_FIELDS = ['shop_price', 'sale_number', 'add_time'] as const
 export function registerGoods(app: FastifyInstance): void {
   // Goods/list: goods by categories, type and name, sorted and paged, with the categories in view for the filter.
   endpoint(app, 'Goods/list', 'anyone', async ({ db, fields }) => {
-    const filter: GoodsFilter = { name: fields.text('goods_name', '', 100) }
-    const cataIds = fields.ids('cata_id')
-    if (cataIds.length) filter.categoryIds = await expandCategories(db, cataIds)
-    if (fields.has('goods_type')) filter.goodsType = fields.int('goods_type', 0, 0, 1000)
-    // The category filter offers the categories of the goods in view before a sub-category is chosen.
-    const inView = await categoryNames(db, await categoriesOfGoods(db, filter))
-    const cid = fields.int('cid', 0, 0)
-    if (cid > 0) {
-      const sub = await expandCategories(db, [cid])
-      filter.categoryIds = filter.categoryIds ? filter.categoryIds.filter((id) => sub.includes(id)) : sub
+    const asked = {
+      name: fields.text('goods_name', '', 100),
+      cataIds: fields.ids('cata_id'),
+      goodsType: fields.has('goods_type') ? fields.int('goods_type', 0, 0, 1000) : undefined,
+      cid: fields.int('cid', 0, 0),
+      sort: sortOf(fields.text('order', '', 40)),
+      page: fields.page(),
     }
-    const list = await goodsPage(db, fields, filter, sortOf(fields.text('order', '', 40)))
-    return ok({ list, catagory: inView.map((c) => c.cat_name), cataIds: inView.map((c) => c.id) })
+    const { cid, sort, page, ...inViewKey } = asked
+    return cachedAnswer(db, 'Goods/list ' + JSON.stringify(asked), async () => {
+      const filter: GoodsFilter = { name: asked.name }
+      if (asked.cataIds.length) filter.categoryIds = await expandCategories(db, asked.cataIds)
+      if (asked.goodsType !== undefined) filter.goodsType = asked.goodsType
+      // The category filter offers the categories of the goods in view before a sub-category is chosen;
+      // every page and order of one filter shares them.
+      const inView = await cachedAnswer(db, 'Goods/list categories ' + JSON.stringify(inViewKey), async () =>
+        categoryNames(db, await categoriesOfGoods(db, filter)),
+      )
+      if (cid > 0) {
+        const sub = await expandCategories(db, [cid])
+        filter.categoryIds = filter.categoryIds ? filter.categoryIds.filter((id) => sub.includes(id)) : sub
+      }
+      const list = await goodsPage(db, page, filter, sort)
+      return ok({ list, catagory: inView.map((c) => c.cat_name), cataIds: inView.map((c) => c.id) })
+    })
   })
 
   // Goods/show: one goods on sale with its pictures, specifications, store and description.
   endpoint(app, 'Goods/show', 'anyone', async ({ db, fields }) => {
-    const goods = await showGoods(db, fields.id('goods_id', '商品'))
+    const id = fields.id('goods_id', '商品')
     // Referral tokens come from the sharer's link; this answer has none of its own to hand out.
-    return ok({ goods, shareToken: '' })
+    return cachedAnswer(db, `Goods/show ${id}`, async () => ok({ goods: await showGoods(db, id), shareToken: '' }))
   })
 
   // Goods/market: the sections of the market event running now (none between events).
@@ -69,12 +81,14 @@ export function registerGoods(app: FastifyInstance): void {
   // Goods/points_list: the goods of the points zone, those paid partly in vu first, paged, optionally by name.
   endpoint(app, 'Goods/points_list', 'anyone', async ({ db, fields }) => {
     const filter: GoodsFilter = { pointsZone: true, name: fields.text('goods_name', '', 100) }
-    return ok({ list: await goodsPage(db, fields, filter, { by: 'points_first' }) })
+    const page = fields.page()
+    return cachedAnswer(db, 'Goods/points_list ' + JSON.stringify([filter.name, page]), async () =>
+      ok({ list: await goodsPage(db, page, filter, { by: 'points_first' }) }),
+    )
   })
 }
 
-async function goodsPage(db: Db, fields: Fields, filter: GoodsFilter, sort: GoodsSort) {
-  const page = fields.page()
+async function goodsPage(db: Db, page: number, filter: GoodsFilter, sort: GoodsSort) {
   const rows = await listGoods(db, filter, sort, GOODS_PAGE_SIZE + 1, (page - 1) * GOODS_PAGE_SIZE)
   return pageOf(rows, listEntry)
 }

@@ -79,6 +79,8 @@ describe('Order/add', () => {
     const token = await t.value<string>('SELECT share_token FROM member WHERE id = ?', referrer)
     const cart = await t.call('Cart/list', {}, buyer.headers)
     const line1 = cart.data.cart_goods['1'][0].id
+    const stockShown = async () => (await t.call('Goods/show', { goods_id: '1' }, {}, { method: 'GET' })).data.goods.goods_number
+    expect(await stockShown()).toBe(20)
     // 1 → 3 of goods 1: 30.00 + 39.90, freight 5 + 2 × 1, points 6.
     const res = await order(buyer, { goods_amount: '69.90', express_fee: '7.00', points: '6', shareToken: token, remark: { 1: '请尽快发货' } }, { [line1]: 3 })
     expect(res).toMatchObject({ status: 0, msg: '支付成功，订单已提交' })
@@ -89,6 +91,8 @@ describe('Order/add', () => {
     ])
     expect(await t.value('SELECT money_now FROM member WHERE id = ?', buyer.id)).toBe(100_000 - 7690)
     expect(await t.value('SELECT goods_number FROM goods WHERE id = 1')).toBe(17)
+    // The goods page, kept for everyone, follows the sale.
+    expect(await stockShown()).toBe(17)
     expect(await t.value('SELECT COUNT(*) FROM cart WHERE member_id = ?', buyer.id)).toBe(0)
     // The order list shows what was bought, as it was bought.
     const listed = await t.call('Order/member', {}, buyer.headers)

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../app.ts'
 import type { ServerConfig } from '../config.ts'
+import { catalogueChanged } from '../data/catalogueCache.ts'
 import { createSession, newShareToken } from '../data/members.ts'
 import { dbFile, openDatabase, type Db, type MallDatabase } from '../db/index.ts'
 import { seed as seedShop } from '../db/seed/index.ts'
@@ -90,13 +91,17 @@ export async function testApp(opts: TestOptions = {}) {
       parts.map((part, i) => (i === 0 ? sql.raw(part) : sql`${values[i - 1]}${sql.raw(part)}`)),
       sql.raw(''),
     )
-    return (await compiled.execute(db)).rows as T[]
+    const rows = (await compiled.execute(db)).rows as T[]
+    // Tests write the catalogue behind the app's back: cached answers must not outlive that.
+    if (!/^\s*SELECT/i.test(text)) await catalogueChanged(db)
+    return rows
   }
 
   async function insert(table: string, row: Record<string, unknown>): Promise<number> {
     const into = db.insertInto(table as never).values(row as never)
     if (TABLES_WITHOUT_ID.has(table)) {
       await into.execute()
+      await catalogueChanged(db)
       return 0
     }
     const added = (await into.returning('id' as never).executeTakeFirstOrThrow()) as { id: number }
@@ -104,6 +109,7 @@ export async function testApp(opts: TestOptions = {}) {
     if (database.engine === 'postgres' && row.id !== undefined) {
       await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(db)
     }
+    await catalogueChanged(db)
     return added.id
   }
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import type { ServerConfig } from '../../config.ts'
-import { openDatabase, SEED_LOCK, type Db, type MallDatabase } from '../index.ts'
+import { NAME_SEARCH_TABLE, openDatabase, SEED_LOCK, type Db, type MallDatabase } from '../index.ts'
 import { seedBanners } from './banners.ts'
 import { seedCatalogueExtras } from './catalogue_extras.ts'
 import { seedCategories } from './categories.ts'
@@ -78,7 +78,9 @@ async function seedSqlite(handle: SeedDb, config: ServerConfig, opts: SeedOption
 
 /** Every table in the order the migrations made it (so that referenced rows come first); identities continue after the copied ids. */
 async function copyRows(source: Database.Database, target: Db): Promise<void> {
-  const tables = source.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid").pluck().all() as string[]
+  const tables = (source.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid").pluck().all() as string[])
+    // The trigram table of names is SQLite's own; PostgreSQL indexes the names in place.
+    .filter((name) => !name.startsWith(NAME_SEARCH_TABLE))
   for (const table of tables) {
     const rows = source.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]
     // Bound values per statement stay well below PostgreSQL's limit of 65535.

@@ -1,0 +1,54 @@
+import type { Db } from '../db/index.ts'
+
+/**
+ * Answers that are the same for everyone (the home screen, goods lists, a goods page) are kept per
+ * process and database and checked against the catalogue's version, one row in the database: a write in any process
+ * raises it, so no process serves an answer older than the last write it could see.
+ */
+const keptBy = new WeakMap<Db, Map<string, { version: number; value: unknown }>>()
+/** Distinct answers kept; the oldest goes first. Searches by name make the keys unbounded. */
+const KEPT_MOST = 2000
+
+/** `MALL_ANSWER_CACHE=off` answers every request from the database (the benchmark of the queries). */
+const enabled = process.env.MALL_ANSWER_CACHE !== 'off'
+
+async function catalogueVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst()
+  return row?.version ?? 0
+}
+
+/** The answer kept under `key` for the catalogue as it is now, else a fresh one from `make`. */
+export async function cachedAnswer<T>(db: Db, key: string, make: () => Promise<T>): Promise<T> {
+  if (!enabled) return make()
+  let kept = keptBy.get(db)
+  if (!kept) keptBy.set(db, (kept = new Map()))
+  const version = await catalogueVersion(db)
+  const hit = kept.get(key)
+  if (hit && hit.version === version) return hit.value as T
+  const value = await make()
+  // A write between reading the version and making the answer raised the version: this answer is
+  // filed under the older one and is replaced at the next request.
+  kept.delete(key)
+  if (kept.size >= KEPT_MOST) kept.delete(kept.keys().next().value!)
+  kept.set(key, { version, value })
+  return value
+}
+
+/**
+ * Every write to the catalogue calls this, inside its transaction where it has one: goods and their
+ * stock or sales, pictures, specifications, categories, banners, stores, market sections, settings
+ * shown on the home screen. Cached answers are made anew from the next request on.
+ */
+export async function catalogueChanged(db: Db): Promise<void> {
+  await db.updateTable('catalogue_version').set((eb) => ({ version: eb('version', '+', 1) })).where('id', '=', 1).execute()
+}
+
+/**
+ * A write that changes the catalogue on the side (stock and sales of an order), then catalogueChanged once
+ * it has committed: raising the version inside it would hold the one version row for the whole order.
+ */
+export async function changingCatalogue<T>(db: Db, write: Promise<T>): Promise<T> {
+  const result = await write
+  await catalogueChanged(db)
+  return result
+}
