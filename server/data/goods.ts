@@ -1,4 +1,4 @@
-import { sql, SqliteAdapter, type ExpressionBuilder, type Expression, type SqlBool } from 'kysely'
+import { sql, SqliteAdapter, type ExpressionBuilder, type SelectQueryBuilder, type Expression, type SqlBool } from 'kysely'
 import { NAME_SEARCH_TABLE, type Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
 
@@ -17,8 +17,10 @@ export interface GoodsFilter {
 /** Trigrams find names only from three characters on; shorter searches read the names themselves. */
 const TRIGRAM = 3
 
+const sqliteEngine = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter
+
 function matching(db: Db, filter: GoodsFilter) {
-  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter
+  const sqlite = sqliteEngine(db)
   return (eb: G): Expression<SqlBool> => {
     const parts: Expression<SqlBool>[] = [eb('g.on_sale', '=', 1)]
     if (filter.categoryIds) parts.push(filter.categoryIds.length ? eb('g.cat_id', 'in', filter.categoryIds) : sql<SqlBool>`1 = 0`)
@@ -26,7 +28,8 @@ function matching(db: Db, filter: GoodsFilter) {
     if (filter.pointsZone) parts.push(eb('g.points_zone', '=', 1))
     if (filter.name) {
       const pattern = `%${filter.name.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-      parts.push(sql<SqlBool>`${eb.ref('g.goods_name')} LIKE ${pattern} ESCAPE '\\'`)
+      // Either engine ignores the case of Latin letters, as SQLite's LIKE does.
+      parts.push(sql<SqlBool>`${eb.ref('g.goods_name')} ${sql.raw(sqlite ? 'LIKE' : 'ILIKE')} ${pattern} ESCAPE '\\'`)
       // PostgreSQL's trigram index serves the LIKE itself; SQLite's lives in its own table, asked first
       // for the goods whose names hold every trigram of the text (a phrase of them), then checked by the LIKE.
       if (sqlite && [...filter.name].length >= TRIGRAM) {
@@ -60,14 +63,30 @@ export function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, limit: n
     .selectFrom('goods as g')
     .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'])
     .select((eb) => firstPicture(eb).as('img'))
-    .where(matching(db, filter))
-  if (sort.by === 'shop_price' || sort.by === 'sale_number' || sort.by === 'add_time') {
-    query = query.orderBy(`g.${sort.by}`, sort.direction).orderBy('g.id', sort.direction)
+  const categories = filter.categoryIds ?? []
+  if (categories.length > 1) {
+    // Within several categories the sort index of all goods may hold the categories' goods only at its far
+    // end (cheap grain by price, dearest first), and sorting all their goods grows with them: each category's
+    // own index gives its first rows, and only those are sorted.
+    const firsts = categories
+      .map((catId) => inOrder(db.selectFrom('goods as g').select('g.id').where(matching(db, { ...filter, categoryIds: [catId] })), sort).limit(offset + limit))
+      .map((part, i) => db.selectFrom(part.as(`c${i}`)).selectAll())
+      .reduce((all, part) => all.unionAll(part))
+    query = query.innerJoin(firsts.as('f'), 'f.id', 'g.id')
   } else {
-    if (sort.by === 'points_first') query = query.orderBy((eb) => eb.case().when('g.landou_price', '=', 0).then(1).else(0).end())
-    query = query.orderBy('g.sort').orderBy('g.sale_number', 'desc').orderBy('g.id')
+    query = query.where(matching(db, filter))
   }
-  return query.limit(limit).offset(offset).execute()
+  return inOrder(query, sort).limit(limit).offset(offset).execute()
+}
+
+/** The order of a sort, ties by id so that pages never overlap. */
+function inOrder<Q extends SelectQueryBuilder<Tables & { g: Tables['goods'] }, 'g', any>>(query: Q, sort: GoodsSort): Q {
+  if (sort.by === 'shop_price' || sort.by === 'sale_number' || sort.by === 'add_time') {
+    return query.orderBy(`g.${sort.by}`, sort.direction).orderBy('g.id', sort.direction) as Q
+  }
+  let ordered = query
+  if (sort.by === 'points_first') ordered = ordered.orderBy((eb) => eb.case().when('g.landou_price', '=', 0).then(1).else(0).end()) as Q
+  return ordered.orderBy('g.sort').orderBy('g.sale_number', 'desc').orderBy('g.id') as Q
 }
 
 const firstPicture = (eb: G) =>

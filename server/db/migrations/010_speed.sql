@@ -7,10 +7,14 @@
 CREATE INDEX goods_default_order ON goods(on_sale, sort, sale_number DESC, id);
 CREATE INDEX goods_type_default_order ON goods(goods_type, on_sale, sort, sale_number DESC, id);
 CREATE INDEX goods_cat_default_order ON goods(cat_id, on_sale, sort, sale_number DESC, id);
--- The sorts that the goods list offers; either direction reads the same index.
+-- The sorts that the goods list offers, over all goods and within categories (a list of categories
+-- keeps the first rows of each); either direction reads the same index.
 CREATE INDEX goods_price_order ON goods(on_sale, shop_price, id);
 CREATE INDEX goods_sales_order ON goods(on_sale, sale_number, id);
 CREATE INDEX goods_time_order ON goods(on_sale, add_time, id);
+CREATE INDEX goods_cat_price_order ON goods(cat_id, on_sale, shop_price, id);
+CREATE INDEX goods_cat_sales_order ON goods(cat_id, on_sale, sale_number, id);
+CREATE INDEX goods_cat_time_order ON goods(cat_id, on_sale, add_time, id);
 -- The first picture of each goods in a list.
 CREATE INDEX goods_img_first ON goods_img(goods_id, sort, id);
 

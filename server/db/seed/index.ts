@@ -8,6 +8,7 @@ import { seedCategories } from './categories.ts'
 import { seedDemoCart } from './demo_cart.ts'
 import { seedDemoMembers } from './demo_members.ts'
 import type { SeedContext, SeedDb, SeedModule } from './context.ts'
+import { seedGeneratedGoods } from './generated_goods.ts'
 import { seedGoods } from './goods.ts'
 import { seedMembers } from './members.ts'
 import { seedDemoOrders } from './demo_orders.ts'
@@ -21,6 +22,7 @@ export type SeedOptions = PictureOptions
 /** In order: a module may read the rows of the modules before it. Further modules are added here. */
 export const SEED_MODULES: SeedModule[] = [
   seedCategories, seedMembers, seedStores, seedGoods, seedBanners, seedOrders, seedCatalogueExtras, seedDemoMembers, seedDemoOrders, seedDemoCart,
+  seedGeneratedGoods,
 ]
 
 class DryRun extends Error {}
@@ -46,6 +48,8 @@ export async function seed(database: MallDatabase, config: ServerConfig, opts: S
       if (await hasShop(trx)) return
       await copyRows(scratch.sqlite!, trx)
     })
+    // The planner's figures for the goods' indexes; without them a filtered list may sort all goods.
+    await sql`ANALYZE goods, goods_img, category`.execute(database.db)
   } finally {
     await scratch.close()
   }
@@ -74,6 +78,7 @@ async function seedSqlite(handle: SeedDb, config: ServerConfig, opts: SeedOption
     run()
     PictureBook.record(handle, rows, at)
   })()
+  handle.exec('ANALYZE')
 }
 
 /** Every table in the order the migrations made it (so that referenced rows come first); identities continue after the copied ids. */
