@@ -7,19 +7,38 @@ import { precompress } from './scripts/precompress.ts'
 // The backend serves the built client, so dev requests go to it too.
 const backend = process.env.MALL_BACKEND ?? 'http://127.0.0.1:8080'
 
-/** The home screen's data is fetched while the first bundle still downloads. */
+/**
+ * The first screen's data is fetched while the first bundle still downloads: the home screen's, or a goods
+ * page's opened as a deep link, whose code is fetched then too (it would wait for the main bundle otherwise).
+ */
 function preloadHomeData(): Plugin {
   const apiUrl = process.env.VITE_API_URL || '/api/'
   return {
     name: 'lanhe-preload-home-data',
-    // Only when the home screen opens first; a deep link leaves the home tab unloaded.
-    transformIndexHtml: () => [
-      {
-        tag: 'script',
-        children: `if (!/^#\\/(?!pages\\/index\\/index)./.test(location.hash)) { const l = document.createElement('link'); l.rel = 'preload'; l.as = 'fetch'; l.crossOrigin = 'anonymous'; l.href = ${JSON.stringify(apiUrl + 'Index/index')}; document.head.appendChild(l) }`,
-        injectTo: 'head',
-      },
-    ],
+    transformIndexHtml: (_html, ctx) => {
+      const goodsPage = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/goods/goods_show.vue'))
+      const goodsFiles = goodsPage?.type === 'chunk' ? [goodsPage.fileName, ...(goodsPage.viteMetadata?.importedCss ?? [])] : []
+      const link = `const link = (rel, href, as) => { const l = document.createElement('link'); l.rel = rel; l.href = href; if (as) { l.as = as; l.crossOrigin = 'anonymous' }; document.head.appendChild(l) }`
+      return [
+        {
+          tag: 'script',
+          children: [
+            '{',
+            link,
+            `const hash = location.hash`,
+            // Only when the home screen opens first; a deep link leaves the home tab unloaded.
+            `if (!/^#\\/(?!pages\\/index\\/index)./.test(hash)) link('preload', ${JSON.stringify(apiUrl + 'Index/index')}, 'fetch')`,
+            `else if (hash.startsWith('#/pages/goods/goods_show?')) {`,
+            `  const id = new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get('goods_id')`,
+            `  if (id) link('preload', ${JSON.stringify(apiUrl + 'Goods/show?')} + new URLSearchParams({ goods_id: id }), 'fetch')`,
+            `  for (const file of ${JSON.stringify(goodsFiles)}) link(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : '')`,
+            `}`,
+            '}',
+          ].join('\n'),
+          injectTo: 'head',
+        },
+      ]
+    },
   }
 }
 

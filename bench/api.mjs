@@ -22,6 +22,8 @@ const connectionCounts = [1, 50]
 // answer nearly every catalogue request within one frame budget of a slow phone.
 const p99TargetMs = 10
 const targetConnections = 50
+// Requests per second at 50 connections as a share of the bare ceiling's.
+const ceilingShare = { 'Goods/list': 0.4, 'Index/index': 0.5 }
 // What a phone's browser sends: the answers are measured as they would travel.
 const acceptEncoding = 'gzip, deflate, br'
 
@@ -81,15 +83,18 @@ async function measureEngine(engine, env, whyNot) {
         const ours = await load(backend.url, call, connections)
         const bare = await load(ceiling.url, call, connections)
         const targeted = engine === 'SQLite' && connections === targetConnections
+        const share = ceilingShare[call.name]
+        const ratio = ours.rps / bare.rps
+        const targets = [`p99 ≤ ${p99TargetMs} ms`, ...(share ? [`ratio ≥ ${share.toFixed(2)}`] : [])]
         rows.push({
           figure: `${call.name}, ${engine}, ${connections} conn.`,
           value: `${perSecond(ours.rps)} req/s`,
-          target: targeted ? `p99 ≤ ${p99TargetMs} ms` : undefined,
-          pass: targeted ? ours.p99 <= p99TargetMs && ours.clean : undefined,
+          target: targeted ? targets.join(', ') : undefined,
+          pass: targeted ? ours.p99 <= p99TargetMs && ours.clean && (!share || ratio >= share) : undefined,
           note: [
             `p50 ${ours.p50} ms, p99 ${ours.p99} ms`,
             `ceiling ${perSecond(bare.rps)} req/s (p99 ${bare.p99} ms)`,
-            `ratio ${(ours.rps / bare.rps).toFixed(2)}`,
+            `ratio ${ratio.toFixed(2)}`,
             ...(ours.clean ? [] : [`NOT CLEAN: ${ours.trouble}`]),
           ].join('; '),
         })

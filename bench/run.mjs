@@ -12,6 +12,8 @@ import { chromiumArgs, chromiumMissingMessage, findChromium, phone } from '../sc
 import { apiFigures } from './api.mjs'
 import { cartFigures } from './cart.mjs'
 import { catalogueFigures } from './catalogue.mjs'
+import { lighthouseFigures } from './lighthouse.mjs'
+import { scaleFigures } from './scale.mjs'
 
 const KB = 1024
 const firstCard = '.goods-card'
@@ -101,8 +103,8 @@ async function timeToFirstGoodsCard({ browser, baseURL }) {
 
 const firstCardTargetMs = 1800
 // The checkout figures use the browser run's backend, whose demo shop they fill.
-const browserFigures = [homeBytes, timeToFirstGoodsCard, ...catalogueFigures, ...cartFigures]
-const backendFigures = [...apiFigures]
+const browserFigures = [homeBytes, timeToFirstGoodsCard, ...lighthouseFigures, ...catalogueFigures, ...cartFigures]
+const backendFigures = [...scaleFigures, ...apiFigures]
 // `npm run bench -- home` runs only the figures whose function name holds one of the words.
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase())
 const chosen = (figures) => (wanted.length ? figures.filter((f) => wanted.some((word) => f.name.toLowerCase().includes(word))) : figures)

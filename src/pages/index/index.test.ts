@@ -44,8 +44,11 @@ describe('home screen', () => {
     expect(page.parentCate).toHaveLength(2)
     expect(page.factory).toEqual([])
     expect(feedback.loadingVisible).toBe(true)
+    // The view draws the regions below the grid only once they are filled, so that nothing drawn moves.
+    expect([page.answered, page.filled]).toEqual([true, false])
 
     vi.advanceTimersByTime(200)
+    expect(page.filled).toBe(true)
     expect(page.factory).toHaveLength(2)
     expect(page.gift).toHaveLength(1)
     expect(page.license).toBe('license.jpg')
@@ -79,6 +82,8 @@ describe('home screen', () => {
     expect(feedback.toasts).toEqual(['网络请求失败'])
     expect(page.adv).toEqual([])
     expect(page.factory).toEqual([])
+    // The static regions (share banner, footer) still show.
+    expect([page.answered, page.filled]).toEqual([true, true])
   })
 
   it('navigates from search, categories, cards, banners and the share banner', async () => {

@@ -56,6 +56,10 @@ export class IndexPage extends Page {
   isLoad = false
   license = ''
   searchStr = ''
+  /** `Index/index` has answered; the regions below the carousel may be drawn. */
+  answered = false
+  /** The later regions (gift banners, promotion zone, footer) are filled in. */
+  filled = false
 
   onLoad(): void {
     void this.load()
@@ -66,11 +70,16 @@ export class IndexPage extends Page {
     feedback.loading('加载中...')
     // The loading notice stays until the later regions are filled in, 200 ms after the answer.
     const res = await this.app.api.get<IndexData>('Index/index')
-    if (!res) return
+    if (!res) {
+      this.answered = this.filled = true
+      return
+    }
     const data = res.data ?? {}
     this.adv = list(data.adv)
     this.parentCate = list(data.parentCate)
+    this.answered = true
     this.setTimeout(() => {
+      this.filled = true
       this.gift = list(data.gift)
       this.factory = list(data.factory)
       this.license = data.license?.thumb ?? ''
