@@ -29,7 +29,7 @@ export async function goodsListAtScale() {
     })
     const agent = new Agent({ keepAlive: true, maxSockets: 1 })
     const post = (body) => timed(agent, backend.url, body)
-    const home = JSON.parse((await post(null, '/api/Index/index')).body).data
+    const home = JSON.parse((await timed(agent, backend.url, null, '/api/Index/index')).body).data
     const category = home.parentCate.find((c) => c.cat_id_arr !== '').cat_id_arr
     const worst = async (bodyOf) => {
       const medians = []

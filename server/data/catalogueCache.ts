@@ -1,4 +1,6 @@
 import type { Db } from '../db/index.ts'
+import type { Envelope } from '../http/envelope.ts'
+import { PreparedAnswer } from '../http/prepared.ts'
 
 /**
  * Answers that are the same for everyone (the home screen, goods lists, a goods page) are kept per
@@ -17,20 +19,26 @@ async function catalogueVersion(db: Db): Promise<number> {
   return row?.version ?? 0
 }
 
-/** The answer kept under `key` for the catalogue as it is now, else a fresh one from `make`. */
-export async function cachedAnswer<T>(db: Db, key: string, make: () => Promise<T>): Promise<T> {
+/** The answer kept under `key` for the catalogue as it is now, else a fresh one from `make`; its bytes are kept too. */
+export function keptAnswer(db: Db, key: string, make: () => Promise<Envelope>): Promise<Envelope | PreparedAnswer> {
   if (!enabled) return make()
-  let kept = keptBy.get(db)
-  if (!kept) keptBy.set(db, (kept = new Map()))
+  return kept(db, key, async () => new PreparedAnswer(await make()))
+}
+
+/** The value kept under `key` for the catalogue as it is now, else a fresh one from `make`. */
+export async function kept<T>(db: Db, key: string, make: () => Promise<T>): Promise<T> {
+  if (!enabled) return make()
+  let values = keptBy.get(db)
+  if (!values) keptBy.set(db, (values = new Map()))
   const version = await catalogueVersion(db)
-  const hit = kept.get(key)
+  const hit = values.get(key)
   if (hit && hit.version === version) return hit.value as T
   const value = await make()
   // A write between reading the version and making the answer raised the version: this answer is
   // filed under the older one and is replaced at the next request.
-  kept.delete(key)
-  if (kept.size >= KEPT_MOST) kept.delete(kept.keys().next().value!)
-  kept.set(key, { version, value })
+  values.delete(key)
+  if (values.size >= KEPT_MOST) values.delete(values.keys().next().value!)
+  values.set(key, { version, value })
   return value
 }
 

@@ -5,6 +5,7 @@ import { openStoreOf, type Store } from '../data/stores.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError, refuse, type Envelope } from './envelope.ts'
 import { Fields } from './fields.ts'
+import { PreparedAnswer } from './prepared.ts'
 
 /** What every handler gets: the request's fields, its headers and the services. */
 export interface ApiContext {
@@ -31,7 +32,7 @@ interface Callers {
 }
 
 export type ContextFor<A extends Access> = ApiContext & Callers[A]
-export type ApiHandler<A extends Access> = (ctx: ContextFor<A>) => Envelope | Promise<Envelope>
+export type ApiHandler<A extends Access> = (ctx: ContextFor<A>) => Envelope | PreparedAnswer | Promise<Envelope | PreparedAnswer>
 
 export const NOT_SIGNED_IN = '请先登录'
 export const NO_OPEN_STORE = '您还没有开通店铺'
@@ -50,7 +51,8 @@ export function endpoint<A extends Access>(app: FastifyInstance, path: string, a
       log: req.log,
     }
     try {
-      return reply.send(await handler((await caller(ctx, access)) as ContextFor<A>))
+      const answer = await handler((await caller(ctx, access)) as ContextFor<A>)
+      return answer instanceof PreparedAnswer ? answer.send(req, reply) : reply.send(answer)
     } catch (error) {
       if (error instanceof ApiError) return reply.send(refuse(error.message, error.status, error.data))
       throw error

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fenToYuan as yuan } from '../../src/app/money.ts'
-import { cachedAnswer } from '../data/catalogueCache.ts'
+import { kept, keptAnswer } from '../data/catalogueCache.ts'
 import { categoryNames, expandCategories } from '../data/categories.ts'
 import {
   categoriesOfGoods,
@@ -38,13 +38,13 @@ export function registerGoods(app: FastifyInstance): void {
       page: fields.page(),
     }
     const { cid, sort, page, ...inViewKey } = asked
-    return cachedAnswer(db, 'Goods/list ' + JSON.stringify(asked), async () => {
+    return keptAnswer(db, 'Goods/list ' + JSON.stringify(asked), async () => {
       const filter: GoodsFilter = { name: asked.name }
       if (asked.cataIds.length) filter.categoryIds = await expandCategories(db, asked.cataIds)
       if (asked.goodsType !== undefined) filter.goodsType = asked.goodsType
       // The category filter offers the categories of the goods in view before a sub-category is chosen;
       // every page and order of one filter shares them.
-      const inView = await cachedAnswer(db, 'Goods/list categories ' + JSON.stringify(inViewKey), async () =>
+      const inView = await kept(db, 'Goods/list categories ' + JSON.stringify(inViewKey), async () =>
         categoryNames(db, await categoriesOfGoods(db, filter)),
       )
       if (cid > 0) {
@@ -60,7 +60,7 @@ export function registerGoods(app: FastifyInstance): void {
   endpoint(app, 'Goods/show', 'anyone', async ({ db, fields }) => {
     const id = fields.id('goods_id', '商品')
     // Referral tokens come from the sharer's link; this answer has none of its own to hand out.
-    return cachedAnswer(db, `Goods/show ${id}`, async () => ok({ goods: await showGoods(db, id), shareToken: '' }))
+    return keptAnswer(db, `Goods/show ${id}`, async () => ok({ goods: await showGoods(db, id), shareToken: '' }))
   })
 
   // Goods/market: the sections of the market event running now (none between events).
@@ -82,7 +82,7 @@ export function registerGoods(app: FastifyInstance): void {
   endpoint(app, 'Goods/points_list', 'anyone', async ({ db, fields }) => {
     const filter: GoodsFilter = { pointsZone: true, name: fields.text('goods_name', '', 100) }
     const page = fields.page()
-    return cachedAnswer(db, 'Goods/points_list ' + JSON.stringify([filter.name, page]), async () =>
+    return keptAnswer(db, 'Goods/points_list ' + JSON.stringify([filter.name, page]), async () =>
       ok({ list: await goodsPage(db, page, filter, { by: 'points_first' }) }),
     )
   })

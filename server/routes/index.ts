@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fenToYuan as yuan } from '../../src/app/money.ts'
 import { allCategories, type CategoryRow } from '../data/categories.ts'
 import { bannersAt, listGoods, type GoodsFilter, type GoodsListRow } from '../data/goods.ts'
-import { cachedAnswer } from '../data/catalogueCache.ts'
+import { keptAnswer } from '../data/catalogueCache.ts'
 import { setting } from '../data/settings.ts'
 import type { Db } from '../db/index.ts'
 import { endpoint } from '../http/endpoint.ts'
@@ -23,7 +23,7 @@ export interface GoodsCard {
 
 export function registerIndex(app: FastifyInstance): void {
   // Index/index: everything the home screen shows, in one answer.
-  endpoint(app, 'Index/index', 'anyone', ({ db }) => cachedAnswer(db, 'Index/index', () => homeAnswer(db)))
+  endpoint(app, 'Index/index', 'anyone', ({ db }) => keptAnswer(db, 'Index/index', () => homeAnswer(db)))
 }
 
 /** The home screen's answer: the same for everyone, so it is kept until the catalogue changes. */
