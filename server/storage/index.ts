@@ -92,13 +92,16 @@ async function serve(app: FastifyInstance, req: FastifyRequest<{ Params: { key: 
   const parsed = parseView(query)
   if (!parsed.ok) return reply.code(400).send({ error: parsed.error })
   const view = parsed.view
-  const etag = `"${row.hash}${view ? '-' + viewName(view) : ''}"`
+  // Resized photos and drawings go out as WebP to browsers that say they take it; animations keep their format.
+  const asWebp = !!view && (row.mime === MIME.jpeg || row.mime === MIME.png) && /\bimage\/webp\b/.test(String(req.headers.accept ?? ''))
+  const etag = `"${row.hash}${view ? '-' + viewName(view) : ''}${asWebp ? '-webp' : ''}"`
 
   reply
-    .type(row.mime)
+    .type(asWebp ? MIME.webp : row.mime)
     .header('Cache-Control', 'public, max-age=31536000, immutable')
     .header('ETag', etag)
     .header('X-Content-Type-Options', 'nosniff')
+  if (view && (row.mime === MIME.jpeg || row.mime === MIME.png)) reply.header('Vary', 'Accept')
   if (req.headers['if-none-match'] === etag) return reply.code(304).send()
 
   let path = source
@@ -107,7 +110,7 @@ async function serve(app: FastifyInstance, req: FastifyRequest<{ Params: { key: 
     const format = (Object.keys(MIME) as PictureFormat[]).find((f) => MIME[f] === row.mime) ?? 'jpeg'
     const ext = EXTENSION[format]
     try {
-      ;({ path, size } = await resizedCopy(source, join(cacheDir(config), row.file_key), ext, view))
+      ;({ path, size } = await resizedCopy(source, join(cacheDir(config), row.file_key), ext, view, asWebp))
     } catch (error) {
       req.log.warn({ err: error, key: row.file_key }, 'picture could not be resized')
       return reply.code(400).type('application/json').send({ error: '图片无法处理' })

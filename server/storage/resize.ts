@@ -42,10 +42,10 @@ export const viewName = (v: View): string => `${v.mode}_${v.width ?? 'a'}_${v.he
 
 /**
  * The resized copy of a stored picture, made once and kept under the cache folder of its key.
- * The copy keeps the picture's own format.
+ * The copy keeps the picture's own format, or is WebP when `asWebp` (a third smaller at the same look).
  */
-export async function resizedCopy(source: string, cacheFolder: string, ext: string, view: View): Promise<{ path: string; size: number }> {
-  const path = join(cacheFolder, `${viewName(view)}.${ext}`)
+export async function resizedCopy(source: string, cacheFolder: string, ext: string, view: View, asWebp = false): Promise<{ path: string; size: number }> {
+  const path = join(cacheFolder, `${viewName(view)}.${asWebp ? 'webp' : ext}`)
   const cached = await stat(path).catch(() => undefined)
   if (cached) return { path, size: cached.size }
 
@@ -60,8 +60,8 @@ export async function resizedCopy(source: string, cacheFolder: string, ext: stri
   } else {
     image.resize(view.width ?? null, view.height ?? null, { fit: 'inside', withoutEnlargement: true })
   }
-  if (ext === 'jpg') image.jpeg({ quality: 82 })
-  else if (ext === 'webp') image.webp({ quality: 80 })
+  if (asWebp || ext === 'webp') image.webp({ quality: 80 })
+  else if (ext === 'jpg') image.jpeg({ quality: 82 })
   const bytes = await image.toBuffer()
   await mkdir(cacheFolder, { recursive: true })
   await writeAtomically(path, bytes)
