@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { Envelope } from '../http/envelope.ts'
 import { PreparedAnswer } from '../http/prepared.ts'
@@ -14,9 +15,14 @@ const KEPT_MOST = 2000
 /** `MALL_ANSWER_CACHE=off` answers every request from the database (the benchmark of the queries). */
 const enabled = process.env.MALL_ANSWER_CACHE !== 'off'
 
+/** The version is read at every request for a kept answer: its query is built once per database. */
+const versionQueries = new WeakMap<Db, CompiledQuery<{ version: number }>>()
+
 async function catalogueVersion(db: Db): Promise<number> {
-  const row = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst()
-  return row?.version ?? 0
+  let query = versionQueries.get(db)
+  if (!query) versionQueries.set(db, (query = db.selectFrom('catalogue_version').select('version').where('id', '=', 1).compile()))
+  const { rows } = await db.executeQuery(query)
+  return rows[0]?.version ?? 0
 }
 
 /** The answer kept under `key` for the catalogue as it is now, else a fresh one from `make`; its bytes are kept too. */
