@@ -15,7 +15,7 @@ async function audit(url, categories) {
   for (let run = 0; run < RUNS; run++) {
     const chrome = await chromeLauncher.launch({
       chromePath: findChromium(),
-      chromeFlags: [...chromiumArgs.filter((a) => !a.startsWith('--window-size')), '--headless=new'],
+      chromeFlags: [...chromiumArgs, '--headless=new', '--no-sandbox'],
     })
     try {
       const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: categories })
