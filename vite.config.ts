@@ -13,6 +13,7 @@ const backend = process.env.MALL_BACKEND ?? 'http://127.0.0.1:8080'
  */
 function preloadHomeData(): Plugin {
   const apiUrl = process.env.VITE_API_URL || '/api/'
+  const qiniuUrl = process.env.VITE_QINIU_URL || ''
   return {
     name: 'lanhe-preload-home-data',
     transformIndexHtml: (_html, ctx) => {
@@ -30,7 +31,12 @@ function preloadHomeData(): Plugin {
             `if (!/^#\\/(?!pages\\/index\\/index)./.test(hash)) link('preload', ${JSON.stringify(apiUrl + 'Index/index')}, 'fetch')`,
             `else if (hash.startsWith('#/pages/goods/goods_show?')) {`,
             `  const id = new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get('goods_id')`,
-            `  if (id) link('preload', ${JSON.stringify(apiUrl + 'Goods/show?')} + new URLSearchParams({ goods_id: id }), 'fetch')`,
+            // Its answer is kept for the page (src/platform/web/earlyAnswers.ts); its first picture, the largest
+            // paint, is asked for as soon as the answer names it, with the page's own addresses.
+            `  const url = new URL(${JSON.stringify(apiUrl + 'Goods/show?')} + new URLSearchParams({ goods_id: id }), location.href).href`,
+            `  const answer = id ? fetch(url).then((r) => r.json()) : undefined`,
+            `  if (answer) window.__earlyAnswers = { [url]: answer }`,
+            `  answer?.then((d) => { const key = d?.data?.goods?.goods_img?.[0]; if (!key) return; const at = ${JSON.stringify(qiniuUrl)} || location.origin + '/files/'; const l = document.createElement('link'); l.rel = 'preload'; l.as = 'image'; l.fetchPriority = 'high'; l.imageSrcset = at + key + '?imageView2/0/w/500/h/500 1x, ' + at + key + '?imageView2/0/w/1000/h/1000 2x'; document.head.appendChild(l) }, () => {})`,
             `  for (const file of ${JSON.stringify(goodsFiles)}) link(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : '')`,
             `}`,
             '}',

@@ -1,4 +1,5 @@
 import type { Http, HttpRequest } from '../types'
+import { takeEarlyAnswer } from './earlyAnswers'
 
 function queryString(data: Record<string, unknown>): string {
   const params = new URLSearchParams()
@@ -20,6 +21,12 @@ export const webHttp: Http = {
     else {
       init.body = JSON.stringify(data)
       ;(init.headers as Record<string, string>)['content-type'] = 'application/json'
+    }
+    // An early answer that failed is asked for again, so that a failure reads as any other.
+    const early = req.method === 'GET' && !Object.keys(init.headers ?? {}).length ? takeEarlyAnswer(url) : undefined
+    if (early) {
+      const answer = await early.catch(() => undefined)
+      if (answer !== undefined) return answer
     }
     const res = await fetch(url, init)
     return res.json()

@@ -1,0 +1,12 @@
+/**
+ * Answers that the document itself asked for before the client's code arrived (a goods page opened as a
+ * deep link, see vite.config.ts): the first request for the same address takes its answer, once.
+ */
+export function takeEarlyAnswer(url: string): Promise<unknown> | undefined {
+  const early = (window as { __earlyAnswers?: Record<string, Promise<unknown>> }).__earlyAnswers
+  if (!early) return undefined
+  const address = new URL(url, location.href).href
+  const answer = early[address]
+  delete early[address]
+  return answer
+}
