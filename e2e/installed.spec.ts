@@ -27,10 +27,8 @@ async function installed(page: Page, origin = ''): Promise<void> {
   await page.goto(origin + '/')
   await expectTopRoute(page, homeRoute)
   await expect(topScreen(page).locator('.goods-card').first()).toBeVisible()
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready
-    return registration.active?.state
-  })
+  // The worker is ready once it has installed, which is once the precache is complete.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
 }
 
 /** Every request that reached the network while `visit` ran: the page's own and the service worker's. */
@@ -60,11 +58,14 @@ test.describe('installed app', () => {
       await installed(page)
       const cdp = await context.newCDPSession(page)
       expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] })
-      const manifest = JSON.parse((await cdp.send('Page.getAppManifest')).data ?? '{}')
+      const report = await cdp.send('Page.getAppManifest')
+      const manifest = JSON.parse(report.data ?? '{}')
       expect(manifest).toMatchObject({ name: '岚禾商城', short_name: '岚禾商城', display: 'standalone', theme_color: '#d80c18' })
       expect(manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
       // The start address opens the home screen.
-      await page.goto(new URL(manifest.start_url, page.url()).href)
+      const startUrl = new URL(manifest.start_url, report.url).href
+      await page.goto('about:blank')
+      await page.goto(startUrl)
       await expectTopRoute(page, homeRoute)
     } finally {
       await context.close()

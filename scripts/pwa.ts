@@ -15,7 +15,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 export function offlineShell(): PluginOption {
   return VitePWA({
     registerType: 'prompt',
-    // Registered from the client's own bundle (src/platform/web/updates.ts): no inline script.
+    // Registered by the client's own bundle (src/platform/web/updates.ts): no inline script, no workbox-window.
     injectRegister: false,
     // public/manifest.webmanifest is the manifest, linked from index.html.
     manifest: false,
