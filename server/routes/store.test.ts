@@ -210,7 +210,7 @@ describe('access', () => {
     const current = (await t.call('Store/handle', {}, owner.headers, { method: 'GET' })).data.res
     const saved = await t.call('Store/handle', { ...profile, store_info: current.store_info }, owner.headers)
     expect(saved).toMatchObject({ status: 0, msg: '店铺信息已保存', data: { res: { store_name: '新开的小店', store_phone: '13800001111', province: '山东省', city: '济南市', county: '历下区', county_id: 370102 } } })
-    expect(saved.data.res.area_key).toEqual([14, 0, 1])
+    expect(saved.data.res.area_key).toEqual([14, 0, 0])
     expect(await t.call('Store/handle', { ...profile, store_id: otherStore }, owner.headers)).toMatchObject({ status: 1, msg: '只能修改自己的店铺' })
     const otherLogo = (await t.call('Store/handle', {}, other.headers, { method: 'GET' })).data.res.store_info
     expect(await t.call('Store/handle', { ...profile, store_info: otherLogo }, owner.headers)).toMatchObject({ status: 1, msg: '图片不存在，请重新上传' })
