@@ -11,6 +11,7 @@ export class StoreIndexPage extends Page {
   searchStr = ''
 
   onLoad(): void {
+    this.setNavigationTitle('店铺街')
     void this.load()
   }
 
