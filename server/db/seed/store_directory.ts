@@ -53,7 +53,7 @@ export const seedStoreDirectory: SeedModule = (ctx) => {
   // The demo owner's cooperative: its licence, region and hours, as an application would have left them.
   db.prepare(
     `UPDATE store SET license = @license, username = '李建国', province_id = @province_id, city_id = @city_id, county_id = @county_id,
-       province = @province, city = @city, county = @county, area_key = @area_key, store_workingtime = '8:00-18:00' WHERE id = 2`,
+       province = @province, city = @city, county = @county, area_key = @area_key, store_workingtime = '8:00-18:00', store_address = '岱崮镇中心街16号' WHERE id = 2`,
   ).run({ license: ctx.picture('license2.jpg', { kind: 'license', seed: '沂蒙山农家合作社' }), ...regionColumns(MENGYIN) })
 
   MORE_STORES.forEach(([name, c, shape, phone, licensed], i) => {
@@ -118,6 +118,11 @@ export const seedMemberRecords: SeedModule = (ctx) => {
     const date = new Date((at + 8 * 3600) * 1000).toISOString().slice(0, 10)
     insert(db, 'sign_in', { member_id: shopper, day: date, landou: 3, created_at: at })
   }
+  // The C-share total is what the records add up to.
+  db.prepare(
+    `UPDATE member SET landou = (SELECT COALESCE(SUM(change), 0) FROM landou_detail WHERE member_id = @id)
+       + (SELECT COALESCE(SUM(landou), 0) FROM sign_in WHERE member_id = @id) WHERE id = @id`,
+  ).run({ id: shopper })
   // Buyers brought in by the shopper's shared links.
   db.prepare(
     `UPDATE member SET referrer_id = ? WHERE id IN (
