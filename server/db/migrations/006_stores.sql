@@ -8,7 +8,9 @@ CREATE TABLE store_category (
 );
 
 -- Pictures are kept as stored keys; answers turn them into complete addresses.
-ALTER TABLE store ADD COLUMN cata_id INTEGER REFERENCES store_category(id);
+-- No foreign key on cata_id: the seed copies tables to PostgreSQL in the order they were made, stores first;
+-- Store/join admits only existing categories.
+ALTER TABLE store ADD COLUMN cata_id INTEGER;
 ALTER TABLE store ADD COLUMN license TEXT NOT NULL DEFAULT '';
 ALTER TABLE store ADD COLUMN permit TEXT NOT NULL DEFAULT '';
 ALTER TABLE store ADD COLUMN username TEXT NOT NULL DEFAULT '';
