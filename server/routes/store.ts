@@ -81,7 +81,7 @@ export function registerStore(app: FastifyInstance): void {
   // Store/list: open stores by name (as typed) and category, paged.
   endpoint(app, 'Store/list', 'anyone', async (ctx) => {
     const { fields } = ctx
-    const filter = { name: fields.text('store_name', '', 20), cataId: fields.int('cata_id', 0, 0) }
+    const filter = { name: fields.text('store_name', '', 50), cataId: fields.int('cata_id', 0, 0) }
     const rows = await listStores(ctx.db, filter, fields.page())
     return ok({ res: pageOf(rows, summary(filesBase(ctx)), STORE_PAGE_SIZE) })
   })
