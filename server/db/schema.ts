@@ -131,6 +131,7 @@ export interface GoodsTable {
   add_time: number
   points_zone: Generated<number>
   grants: Generated<string>
+  hidden: Generated<number>
 }
 
 export interface GoodsImgTable {
