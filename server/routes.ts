@@ -16,6 +16,10 @@ import { registerOrder } from './routes/order.ts'
 import { registerPay } from './routes/pay.ts'
 import { registerSignIn } from './routes/sign_in.ts'
 import { registerUpload } from './routes/upload.ts'
+import { registerStore } from './routes/store.ts'
+import { registerCause } from './routes/cause.ts'
+import { registerArticle } from './routes/article.ts'
+import { registerMemberRecords } from './routes/member_records.ts'
 
 /** One file per backend controller under routes/; each registers its endpoints here. */
 export function registerRoutes(app: FastifyInstance): void {
@@ -36,4 +40,8 @@ export function registerRoutes(app: FastifyInstance): void {
   registerOrder(app)
   registerExpress(app)
   registerMerchantGoods(app)
+  registerStore(app)
+  registerCause(app)
+  registerArticle(app)
+  registerMemberRecords(app)
 }
