@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './scripts/precompress.ts'
+import { offlineShell } from './scripts/pwa.ts'
 
 // The backend serves the built client, so dev requests go to it too.
 const backend = process.env.MALL_BACKEND ?? 'http://127.0.0.1:8080'
@@ -50,7 +51,7 @@ function preloadHomeData(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadHomeData(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadHomeData(), offlineShell(), precompress()],
   build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
   server: {
     host: '127.0.0.1',

@@ -12,6 +12,7 @@ import { chromiumArgs, chromiumMissingMessage, findChromium, phone } from '../sc
 import { apiFigures } from './api.mjs'
 import { cartFigures } from './cart.mjs'
 import { catalogueFigures } from './catalogue.mjs'
+import { installedFigures } from './installed.mjs'
 import { lighthouseFigures } from './lighthouse.mjs'
 import { scaleFigures } from './scale.mjs'
 
@@ -103,7 +104,7 @@ async function timeToFirstGoodsCard({ browser, baseURL }) {
 
 const firstCardTargetMs = 1800
 // The checkout figures use the browser run's backend, whose demo shop they fill.
-const browserFigures = [homeBytes, timeToFirstGoodsCard, ...lighthouseFigures, ...catalogueFigures, ...cartFigures]
+const browserFigures = [homeBytes, timeToFirstGoodsCard, ...installedFigures, ...lighthouseFigures, ...catalogueFigures, ...cartFigures]
 const backendFigures = [...scaleFigures, ...apiFigures]
 // `npm run bench -- home` runs only the figures whose function name holds one of the words.
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase())

@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const distDir = join(root, 'dist')
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/pwa.ts', 'scripts/precompress.ts', 'package.json']
 // The built index.html is written last, so its time stamps a complete build.
 const builtMarker = join(distDir, 'index.html')
 // VITE_* settings are baked into the bundle: a change of them needs a new build too.

@@ -30,6 +30,19 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width=
 <path d="M48 80V46" stroke="#c00712" stroke-width="3" stroke-linecap="round"/></svg>`
 await sharp(Buffer.from(logo)).png().toFile(out + 'logo.png')
 
+// Home-screen icons of the web manifest. The maskable one fills the whole square with the brand red and
+// keeps the leaf inside the middle 80 %, the part every launcher's mask leaves visible.
+const leaf = `<path d="M48 78c0-22 4-38 18-52-20 4-30 18-30 34 0 8 4 14 12 18z" fill="#fff"/>
+<path d="M48 78c-4-14-12-22-26-26 2 16 12 24 26 26z" fill="#ffe58f"/>
+<path d="M48 80V46" stroke="#c00712" stroke-width="3" stroke-linecap="round"/>`
+const appIcon = (size, maskable) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="${size}" height="${size}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff4d4f"/><stop offset="1" stop-color="#c00712"/></linearGradient></defs>
+${maskable ? `<rect width="96" height="96" fill="#d80c18"/><g transform="translate(14.4 12.4) scale(0.7)">${leaf}</g>` : `<rect width="96" height="96" rx="22" fill="url(#g)"/>${leaf}`}</svg>`
+for (const size of [192, 512]) await sharp(Buffer.from(appIcon(size, false))).png().toFile(out + `icon-${size}.png`)
+await sharp(Buffer.from(appIcon(512, true))).png().toFile(out + 'icon-maskable-512.png')
+// iOS puts its own rounded mask on the touch icon: a full square, like the maskable one.
+await sharp(Buffer.from(appIcon(180, true))).png().toFile(out + 'apple-touch-icon.png')
+
 const weixin = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="192" height="192">
 <circle cx="48" cy="48" r="46" fill="#07c160"/>
 <ellipse cx="40" cy="42" rx="22" ry="18" fill="#fff"/><path d="M26 56l-4 9 11-6z" fill="#fff"/>

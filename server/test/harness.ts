@@ -25,6 +25,8 @@ export interface TestOptions {
   seed?: boolean
   /** With the seed: draw and store its pictures too (default false; they are drawn once per machine and shared). */
   pictures?: boolean
+  /** A built client to serve at "/" (default none). */
+  clientDir?: string
 }
 
 export interface ApiResult {
@@ -75,7 +77,7 @@ let schemas = 0
 
 export async function testApp(opts: TestOptions = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanhe-test-'))
-  const config: ServerConfig = { dataDir, secret: 'test-secret-' + process.pid, communitySiteUrl: 'http://127.0.0.1:8080/community/' }
+  const config: ServerConfig = { dataDir, secret: 'test-secret-' + process.pid, communitySiteUrl: 'http://127.0.0.1:8080/community/', clientDir: opts.clientDir }
   const schema = postgresUrl ? `t_${process.pid}_${++schemas}_${Math.random().toString(36).slice(2, 8)}` : undefined
   if (schema) await adminQuery(`CREATE SCHEMA ${schema}`)
   const database: MallDatabase = await openDatabase(schema ? { postgresUrl: postgresUrl!, schema, poolSize: 4 } : { sqliteFile: dbFile(dataDir) })

@@ -1,5 +1,5 @@
 import type {
-  AudioPlayer, ChosenFile, Device, Feedback, Http, HttpRequest, KeyValueStorage, ModalOptions, PageView,
+  AppUpdates, AudioPlayer, ChosenFile, Device, Feedback, Http, HttpRequest, KeyValueStorage, ModalOptions, PageView,
   Payment, Pictures, Platform, Share, ShareLink, ShareWebPage, Socket, SocketFactory, SocketHandlers, Uploader, UploadRequest,
 } from './types'
 
@@ -250,6 +250,21 @@ export class FakeView implements PageView {
   }
 }
 
+/** A new version that a test delivers with `arrive()`. */
+export class FakeUpdates implements AppUpdates {
+  applied = 0
+  private ready?: () => void
+  watch(ready: () => void) {
+    this.ready = ready
+  }
+  arrive() {
+    this.ready?.()
+  }
+  apply() {
+    this.applied += 1
+  }
+}
+
 export function fakePlatform(backend: ScriptedBackend, storage = memoryStorage()) {
   return {
     storage,
@@ -263,5 +278,6 @@ export function fakePlatform(backend: ScriptedBackend, storage = memoryStorage()
     audio: new FakeAudio(),
     feedback: new RecordingFeedback(),
     view: new FakeView(),
+    updates: new FakeUpdates(),
   } satisfies Platform
 }

@@ -142,6 +142,14 @@ export interface PageView {
   measure(elementId: string): Promise<{ top: number; height: number } | null>
 }
 
+/** New versions of the installed client, which arrive while an old one runs. */
+export interface AppUpdates {
+  /** Calls `ready` once a new version has arrived and waits for the member to reload. */
+  watch(ready: () => void): void
+  /** Takes the waiting version into use and reloads the client. */
+  apply(): void
+}
+
 export interface Platform {
   storage: KeyValueStorage
   http: Http
@@ -154,4 +162,5 @@ export interface Platform {
   audio: AudioPlayer
   feedback: Feedback
   view: PageView
+  updates: AppUpdates
 }

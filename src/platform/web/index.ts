@@ -8,6 +8,7 @@ import { webPayment } from './payment'
 import { webShare } from './share'
 import { webSockets } from './socket'
 import { webStorage } from './storage'
+import { webUpdates } from './updates'
 
 export function webPlatform(): Platform {
   let audio: ReturnType<typeof webAudio> | undefined
@@ -34,5 +35,6 @@ export function webPlatform(): Platform {
         return { top: rect.top, height: rect.height }
       },
     },
+    updates: webUpdates(),
   }
 }
