@@ -5,8 +5,9 @@ import { PreparedAnswer } from '../http/prepared.ts'
 
 /**
  * Answers that are the same for everyone (the home screen, goods lists, a goods page) are kept per
- * process and database and checked against the catalogue's version, one row in the database: a write in any process
- * raises it, so no process serves an answer older than the last write it could see.
+ * process and database and checked against the catalogue's version, one row in the database: a write in any
+ * process raises it, so no process serves an answer older than the last write it could see (a write of
+ * another process, after VERSION_STANDS_MS at most).
  */
 const keptBy = new WeakMap<Db, Map<string, { version: number; value: unknown }>>()
 /** Distinct answers kept; the oldest goes first. Searches by name make the keys unbounded. */
@@ -18,11 +19,26 @@ const enabled = process.env.MALL_ANSWER_CACHE !== 'off'
 /** The version is read at every request for a kept answer: its query is built once per database. */
 const versionQueries = new WeakMap<Db, CompiledQuery<{ version: number }>>()
 
+/**
+ * How long a version once read stands for this process while it writes nothing to the catalogue itself:
+ * the longest that a write of another process (PostgreSQL with several) takes to show here. A write of
+ * this process is seen at the next request.
+ */
+const VERSION_STANDS_MS = 50
+let writesHere = 0
+const lastRead = new WeakMap<Db, { version: number; at: number; writesSeen: number }>()
+
 async function catalogueVersion(db: Db): Promise<number> {
+  const at = performance.now()
+  const seen = lastRead.get(db)
+  if (seen && seen.writesSeen === writesHere && at - seen.at < VERSION_STANDS_MS) return seen.version
+  const writesSeen = writesHere
   let query = versionQueries.get(db)
   if (!query) versionQueries.set(db, (query = db.selectFrom('catalogue_version').select('version').where('id', '=', 1).compile()))
   const { rows } = await db.executeQuery(query)
-  return rows[0]?.version ?? 0
+  const version = rows[0]?.version ?? 0
+  lastRead.set(db, { version, at, writesSeen })
+  return version
 }
 
 /** The answer kept under `key` for the catalogue as it is now, else a fresh one from `make`; its bytes are kept too. */
@@ -55,6 +71,7 @@ export async function kept<T>(db: Db, key: string, make: () => Promise<T>): Prom
  */
 export async function catalogueChanged(db: Db): Promise<void> {
   await db.updateTable('catalogue_version').set((eb) => ({ version: eb('version', '+', 1) })).where('id', '=', 1).execute()
+  writesHere += 1
 }
 
 /**
