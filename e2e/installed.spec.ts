@@ -100,7 +100,8 @@ test.describe('installed app', () => {
       await page.reload()
       await expect(topScreen(page).locator('.goods-card img').first()).toBeVisible()
     })
-    expect(third.filter((path) => !path.startsWith('/api/'))).toEqual([])
+    // Carousel slides load when they turn into view, so a slide may be seen first on this visit.
+    expect(third.filter((path) => !path.startsWith('/api/') && !(path.startsWith('/files/') && !second.includes(path)))).toEqual([])
   })
 
   test('without a network the app still opens and says "网络请求失败" itself', async ({ page, context }) => {
