@@ -190,6 +190,37 @@ describe('Member/member', () => {
   })
 })
 
+describe('sessions', () => {
+  const day = 24 * 3600
+
+  it('end at logout on the backend, and only the session logged out of', async () => {
+    await addMember('13800000020')
+    const [a, b] = [(await login('13800000020', 'secret123')).data.token, (await login('13800000020', 'secret123')).data.token]
+    expect(await kit.call('Member/logout', {}, { token: a })).toMatchObject({ status: 0 })
+    expect((await kit.call('Member/member', {}, { token: a })).msg).toBe('请先登录')
+    expect((await memberOf(b)).member.member_phone).toBe('13800000020')
+    expect((await kit.call('Member/logout', {}, { token: a })).msg).toBe('请先登录')
+  })
+
+  it('last 30 days from their last use', async () => {
+    await addMember('13800000021')
+    const used = (await login('13800000021', 'secret123')).data.token
+    const idle = (await login('13800000021', 'secret123')).data.token
+    for (let i = 0; i < 3; i++) {
+      later(20 * day)
+      expect((await memberOf(used)).member.member_phone).toBe('13800000021')
+    }
+    expect((await kit.call('Member/member', {}, { token: idle })).msg).toBe('请先登录')
+    later(30 * day - 60)
+    expect((await memberOf(used)).member.member_phone).toBe('13800000021')
+    later(30 * day + 1)
+    expect((await kit.call('Member/member', {}, { token: used })).msg).toBe('请先登录')
+    // Ended sessions leave the table when the member signs in again.
+    await login('13800000021', 'secret123')
+    expect(await kit.value('SELECT count(*) FROM session s JOIN member m ON m.id = s.member_id WHERE m.phone = ?', '13800000021')).toBe(1)
+  })
+})
+
 describe('Sign_in/add', () => {
   it('awards 3 C shares once per day in China time', async () => {
     const token = (await kit.register('13912345678')).data.token

@@ -5,6 +5,7 @@ import {
   countFans,
   countLoginAttempt,
   createSession,
+  endSession,
   forgetLoginAttempt,
   memberIdByPhone,
   memberIdByShareToken,
@@ -125,6 +126,12 @@ export function registerMember(app: FastifyInstance): void {
     // Whoever held the old password loses its sessions; the lock on wrong passwords ends too.
     const token = await replacePassword(db, id, phone, await hashPassword(password))
     return ok({ token }, '密码重置成功')
+  })
+
+  // Logout ends the session here too: a token copied before it no longer works.
+  endpoint(app, 'Member/logout', 'member', async (ctx) => {
+    await endSession(ctx.db, headerText(ctx.headers.token))
+    return ok({}, '已退出登录')
   })
 
   endpoint(app, 'Member/member', 'member', async ({ db, member: m }) => {

@@ -28,7 +28,7 @@ const get = (url: string, headers: Record<string, string> = {}) => t.app.inject(
 
 beforeAll(async () => {
   t = await testApp()
-  member = await t.addMember()
+  member = (await t.signedIn()).id
   jpeg = await picture(800, 600)
 })
 afterAll(() => t.close())
@@ -116,6 +116,63 @@ describe('upload form', () => {
     expect(json.statusCode).toBeGreaterThanOrEqual(400)
     expect(json.statusCode).toBeLessThan(500)
     expect(json.json().error).toBeTruthy()
+  })
+})
+
+describe('upload limits', () => {
+  it('checks the token before it reads the file: a bogus token with an oversized file is refused as a bogus token', async () => {
+    const huge = Buffer.concat([jpeg, Buffer.alloc(10 * 1024 * 1024)])
+    for (const token of ['', 'garbage']) expect((await upload(token, huge)).statusCode).toBe(401)
+    // A body declared larger than any file the form takes is refused unread.
+    const declared = await t.app.inject({
+      method: 'POST',
+      url: '/upload',
+      headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(50 * 1024 * 1024) },
+      payload: Buffer.alloc(16),
+    })
+    expect({ code: declared.statusCode, body: declared.json() }).toEqual({ code: 413, body: { error: '文件过大' } })
+  })
+
+  it('answers two files with the multipart limit message', async () => {
+    const form = multipartForm({ token: issueUploadToken(t.config, member) }, { bytes: jpeg })
+    const second = Buffer.from(form.payload.toString('latin1').replace(/--(\S+)--\r\n$/, (all, b) => {
+      return `--${b}\r\nContent-Disposition: form-data; name="file"; filename="b.jpg"\r\nContent-Type: image/jpeg\r\n\r\nxx\r\n${all}`
+    }), 'latin1')
+    const res = await t.app.inject({ method: 'POST', url: '/upload', headers: form.headers, payload: second })
+    expect({ code: res.statusCode, body: res.json() }).toEqual({ code: 400, body: { error: '一次只能上传一个文件' } })
+  })
+
+  it('holds each member to a daily quota in bytes', async () => {
+    const uploader = (await t.signedIn()).id
+    const token = issueUploadToken(t.config, uploader)
+    await t.query("INSERT INTO setting (name, value) VALUES ('upload_daily_bytes', ?)", String(jpeg.length * 2 + 10))
+    try {
+      expect((await upload(token, jpeg)).statusCode).toBe(200)
+      expect((await upload(token, jpeg)).statusCode).toBe(200)
+      const over = await upload(token, jpeg)
+      expect({ code: over.statusCode, body: over.json() }).toEqual({ code: 413, body: { error: '今日上传图片已达上限，请明天再试' } })
+      // Another member still has their own.
+      expect((await upload(issueUploadToken(t.config, (await t.signedIn()).id), jpeg)).statusCode).toBe(200)
+      expect(await t.value('SELECT count(*) FROM upload WHERE member_id = ?', uploader)).toBe(2)
+    } finally {
+      await t.query("DELETE FROM setting WHERE name = 'upload_daily_bytes'")
+    }
+  })
+
+  it('ends tokens with the sessions: after a password reset, and after logging out of the last session', async () => {
+    const phone = '13700001234'
+    const { id, headers } = await t.signedIn({ phone, password: 'secret123' })
+    const before = issueUploadToken(t.config, id)
+    expect((await upload(before, jpeg)).statusCode).toBe(200)
+    const code = await t.code(phone, 'pwd')
+    const reset = await t.call('Member/rePassword', { member_phone: phone, member_password: 'secret456', member_code: code, type: 'H5' })
+    expect(reset.status).toBe(0)
+    expect((await upload(before, jpeg)).json()).toEqual({ error: '上传凭证已失效，请重新登录' })
+    const after = issueUploadToken(t.config, id)
+    expect((await upload(after, jpeg)).statusCode).toBe(200)
+    expect((await t.call('Member/logout', {}, { token: reset.data.token })).status).toBe(0)
+    expect((await t.call('Member/logout', {}, headers)).msg).toBe('请先登录')
+    expect((await upload(after, jpeg)).statusCode).toBe(401)
   })
 })
 
