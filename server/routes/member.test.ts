@@ -144,7 +144,7 @@ describe('Member/rePassword', () => {
 
   it('refuses a phone number that is not a member', async () => {
     const res = await kit.call('Member/rePassword', { member_phone: '13800000000', member_password: 'brand-new', member_code: '1234' })
-    expect(res).toMatchObject({ status: 1, msg: '该手机号码尚未注册' })
+    expect(res).toMatchObject({ status: 1, msg: '验证码已失效，请重新获取' })
   })
 })
 

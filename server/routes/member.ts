@@ -18,7 +18,7 @@ import { storeOf } from '../data/stores.ts'
 import { endpoint, headerText, type ApiContext } from '../http/endpoint.ts'
 import { ApiError, now, ok } from '../http/envelope.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
-import { useCode } from '../sms.ts'
+import { CODE_EXPIRED, useCode } from '../sms.ts'
 import { fileAddress } from '../storage/index.ts'
 
 /** Wrong passwords allowed per phone number within the window before further attempts are refused. */
@@ -120,9 +120,10 @@ export function registerMember(app: FastifyInstance): void {
     const phone = phoneField(ctx)
     const password = passwordField(ctx, true)
     const code = codeField(ctx)
-    const id = await memberIdByPhone(db, phone)
-    if (id === undefined) throw new ApiError('该手机号码尚未注册')
+    // The code first, and the same refusals for numbers that are no member's: nobody learns who is one.
     await useCode(db, ctx.config.secret, phone, 'pwd', code)
+    const id = await memberIdByPhone(db, phone)
+    if (id === undefined) throw new ApiError(CODE_EXPIRED)
     // Whoever held the old password loses its sessions; the lock on wrong passwords ends too.
     const token = await replacePassword(db, id, phone, await hashPassword(password))
     return ok({ token }, '密码重置成功')
