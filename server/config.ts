@@ -13,7 +13,14 @@ export interface ServerConfig {
   communitySiteUrl: string
   /** A PostgreSQL database shared by several backend processes (MALL_DATABASE_URL); without it, SQLite in the data folder. */
   databaseUrl?: string
+  /**
+   * Other sites whose pages may call the API besides the one serving it (MALL_ALLOWED_ORIGINS, comma-separated):
+   * a client served from elsewhere. By default the Vite dev server's.
+   */
+  allowedOrigins?: string[]
 }
+
+export const DEV_SERVER_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = resolve(env.MALL_DATA || './data')
@@ -24,6 +31,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientDir: resolve(env.MALL_CLIENT_DIR || './dist'),
     communitySiteUrl: env.MALL_COMMUNITY_URL || '',
     databaseUrl: env.MALL_DATABASE_URL || undefined,
+    allowedOrigins: env.MALL_ALLOWED_ORIGINS ? env.MALL_ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : DEV_SERVER_ORIGINS,
   }
 }
 

@@ -113,33 +113,62 @@ export async function replacePassword(db: Db, memberId: number, phone: string, p
   })
 }
 
+export interface LoginAttempt {
+  id: number
+  /** Attempts at this phone in the window from this address, this one included. */
+  fromAddress: number
+  /** Attempts at this phone in the window from every address. */
+  fromAll: number
+  /** When the attempts from this address were made, newest first. */
+  addressTimes: number[]
+  /** Whether the member signed in from this address before. */
+  knownAddress: boolean
+}
+
 /**
- * Counts a login attempt for the phone before its password is checked, and answers how many attempts the
- * window holds, this one included, with the times of the others (newest first). Inserting before counting
- * holds across processes: the n-th attempt to be written always counts at least n.
+ * Counts a login attempt for the phone from an address before its password is checked. Inserting before
+ * counting holds across processes: the n-th attempt to be written always counts at least n.
  */
-export async function countLoginAttempt(db: Db, phone: string, windowSeconds: number): Promise<{ id: number; count: number; others: number[] }> {
+export async function countLoginAttempt(db: Db, phone: string, ip: string, windowSeconds: number): Promise<LoginAttempt> {
   const at = now()
   await db.deleteFrom('login_failure').where('phone', '=', phone).where('created_at', '<=', at - windowSeconds).execute()
-  const { id } = await db.insertInto('login_failure').values({ phone, created_at: at }).returning('id').executeTakeFirstOrThrow()
+  const { id } = await db.insertInto('login_failure').values({ phone, ip, created_at: at }).returning('id').executeTakeFirstOrThrow()
   const rows = await db
     .selectFrom('login_failure')
-    .select(['id', 'created_at'])
+    .select(['id', 'ip', 'created_at'])
     .where('phone', '=', phone)
     .where('created_at', '>', at - windowSeconds)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute()
-  return { id, count: rows.length, others: rows.filter((r) => r.id !== id).map((r) => r.created_at) }
+  const known = await db.selectFrom('known_login').select('seen_at').where('phone', '=', phone).where('ip', '=', ip).executeTakeFirst()
+  const own = rows.filter((r) => r.ip === ip)
+  return {
+    id,
+    fromAddress: own.length,
+    fromAll: rows.length,
+    addressTimes: own.map((r) => r.created_at),
+    knownAddress: known !== undefined && known.seen_at > at - KNOWN_ADDRESS_LIFETIME,
+  }
 }
+
+/** An address stays known for this long after the member last signed in from it. */
+const KNOWN_ADDRESS_LIFETIME = 90 * 24 * 3600
 
 /** An attempt refused unchecked (the phone was locked) does not lengthen the lock. */
 export async function forgetLoginAttempt(db: Db, id: number): Promise<void> {
   await db.deleteFrom('login_failure').where('id', '=', id).execute()
 }
 
-export async function clearLoginFailures(db: Db, phone: string): Promise<void> {
-  await db.deleteFrom('login_failure').where('phone', '=', phone).execute()
+/** A right password from an address: its failures are forgiven and the address is known from now on. */
+export async function rememberLogin(db: Db, phone: string, ip: string): Promise<void> {
+  const at = now()
+  await db.deleteFrom('login_failure').where('phone', '=', phone).where('ip', '=', ip).execute()
+  await db
+    .insertInto('known_login')
+    .values({ phone, ip, seen_at: at })
+    .onConflict((oc) => oc.columns(['phone', 'ip']).doUpdateSet({ seen_at: at }))
+    .execute()
 }
 
 /** One sign-in per member and day; the C shares are added with it. False when the day was signed already. */

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fenToYuan as yuan } from '../../src/app/money.ts'
 import {
-  clearLoginFailures,
   countFans,
   countLoginAttempt,
   createSession,
@@ -11,6 +10,7 @@ import {
   memberIdByShareToken,
   passwordOf,
   registerMember as addMember,
+  rememberLogin,
   replacePassword,
 } from '../data/members.ts'
 import { setting } from '../data/settings.ts'
@@ -21,8 +21,13 @@ import { hashPassword, verifyPassword } from '../password.ts'
 import { CODE_EXPIRED, useCode } from '../sms.ts'
 import { fileAddress } from '../storage/index.ts'
 
-/** Wrong passwords allowed per phone number within the window before further attempts are refused. */
+/**
+ * Wrong passwords allowed per phone number and client address within the window before further attempts from
+ * there are refused; from all addresses together, ten times that, but only for addresses that the member never
+ * signed in from: guesses from elsewhere slow the guessers without locking the member out where they sign in.
+ */
 export const LOGIN_TRIES = 5
+export const LOGIN_TRIES_ALL = 50
 export const LOGIN_WINDOW = 15 * 60
 
 export const phonePattern = /^1[3-9]\d{9}$/
@@ -79,20 +84,20 @@ export function registerMember(app: FastifyInstance): void {
     const phone = phoneField(ctx)
     const password = passwordField(ctx, false)
     // The attempt counts before the hash is checked, so parallel guesses cannot slip past the limit.
-    const attempt = await countLoginAttempt(db, phone, LOGIN_WINDOW)
-    if (attempt.count > LOGIN_TRIES) {
+    const attempt = await countLoginAttempt(db, phone, ctx.ip, LOGIN_WINDOW)
+    if (attempt.fromAddress > LOGIN_TRIES || (!attempt.knownAddress && attempt.fromAll > LOGIN_TRIES_ALL)) {
       await forgetLoginAttempt(db, attempt.id)
-      const oldest = attempt.others[LOGIN_TRIES - 1] ?? now()
+      const oldest = attempt.fromAddress > LOGIN_TRIES ? (attempt.addressTimes[LOGIN_TRIES] ?? now()) : now()
       const minutes = Math.max(1, Math.ceil((oldest + LOGIN_WINDOW - now()) / 60))
       throw new ApiError(`密码错误次数过多，请${minutes}分钟后再试`)
     }
     const member = await passwordOf(db, phone)
     const matches = await verifyPassword(password, member?.password_hash || (await unknownMemberHash))
     if (!member || !matches) {
-      const left = LOGIN_TRIES - attempt.count
+      const left = LOGIN_TRIES - attempt.fromAddress
       throw new ApiError(left > 0 ? `手机号码或密码错误，还可再试${left}次` : '手机号码或密码错误，请15分钟后再试')
     }
-    await clearLoginFailures(db, phone)
+    await rememberLogin(db, phone, ctx.ip)
     return ok({ token: await createSession(db, member.id) }, '登录成功')
   })
 
