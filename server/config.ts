@@ -18,7 +18,11 @@ export interface ServerConfig {
    * a client served from elsewhere. By default the Vite dev server's.
    */
   allowedOrigins?: string[]
+  /** Bytes of resized pictures kept (MALL_PICTURE_CACHE_BYTES); the least recently used go beyond. */
+  pictureCacheBytes?: number
 }
+
+export const DEFAULT_PICTURE_CACHE_BYTES = 512 * 1024 * 1024
 
 export const DEV_SERVER_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
 
@@ -31,6 +35,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientDir: resolve(env.MALL_CLIENT_DIR || './dist'),
     communitySiteUrl: env.MALL_COMMUNITY_URL || '',
     databaseUrl: env.MALL_DATABASE_URL || undefined,
+    pictureCacheBytes: Number(env.MALL_PICTURE_CACHE_BYTES) > 0 ? Number(env.MALL_PICTURE_CACHE_BYTES) : DEFAULT_PICTURE_CACHE_BYTES,
     allowedOrigins: env.MALL_ALLOWED_ORIGINS ? env.MALL_ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : DEV_SERVER_ORIGINS,
   }
 }

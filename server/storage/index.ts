@@ -4,7 +4,9 @@ import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { checkPicture, cacheDir, ensureStorageDirs, EXTENSION, filesDir, findStoredFile, MIME, newKey, removeStoredFile, storeFile, type PictureFormat } from './files.ts'
-import { parseView, resizedCopy, viewName } from './resize.ts'
+import { ClientGone, PictureQueue, QueueFull } from './pictureQueue.ts'
+import { PictureCache, parseView, resizedCopy, viewName } from './resize.ts'
+import { DEFAULT_PICTURE_CACHE_BYTES } from '../config.ts'
 import { verifyUploadToken } from './tokens.ts'
 import type { ServerConfig } from '../config.ts'
 import { hasLiveSession, memberById } from '../data/members.ts'
@@ -23,9 +25,13 @@ export const DEFAULT_UPLOAD_DAILY_BYTES = 100 * 1024 * 1024
 export const DAILY_QUOTA_REACHED = '今日上传图片已达上限，请明天再试'
 const DAY = 24 * 3600
 
+/** Resizing takes two pictures at a time; 16 more may wait, and further ones are refused until there is room. */
+export const pictureQueue = new PictureQueue(2, 16)
+
 /** The object store: the upload form at POST /upload and the files at GET /files/<key>, in the service's own JSON style. */
 export async function registerStorage(app: FastifyInstance): Promise<void> {
   ensureStorageDirs(app.mall.config)
+  const cache = new PictureCache(cacheDir(app.mall.config), app.mall.config.pictureCacheBytes ?? DEFAULT_PICTURE_CACHE_BYTES)
   await app.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fields: 10, fieldSize: 4096, files: 1, parts: 12, headerPairs: 100 },
@@ -38,7 +44,7 @@ export async function registerStorage(app: FastifyInstance): Promise<void> {
       void reply.code(code).send({ error: message })
     })
     scope.post('/upload', (req, reply) => upload(scope, req, reply))
-    scope.get('/files/:key', (req, reply) => serve(scope, req as FastifyRequest<{ Params: { key: string } }>, reply))
+    scope.get('/files/:key', (req, reply) => serve(scope, cache, req as FastifyRequest<{ Params: { key: string } }>, reply))
   })
 }
 
@@ -118,7 +124,7 @@ async function upload(app: FastifyInstance, req: FastifyRequest, reply: FastifyR
   return reply.send({ key: row.file_key, hash: row.hash })
 }
 
-async function serve(app: FastifyInstance, req: FastifyRequest<{ Params: { key: string } }>, reply: FastifyReply) {
+async function serve(app: FastifyInstance, cache: PictureCache, req: FastifyRequest<{ Params: { key: string } }>, reply: FastifyReply) {
   const { db, config } = app.mall
   const row = await findStoredFile(db, req.params.key)
   if (!row) return reply.code(404).send({ error: '文件不存在' })
@@ -144,9 +150,12 @@ async function serve(app: FastifyInstance, req: FastifyRequest<{ Params: { key: 
   if (view) {
     const format = (Object.keys(MIME) as PictureFormat[]).find((f) => MIME[f] === row.mime) ?? 'jpeg'
     const ext = EXTENSION[format]
+    const gone = () => req.raw.destroyed || reply.raw.destroyed
     try {
-      ;({ path, size } = await resizedCopy(source, join(cacheDir(config), row.file_key), ext, view))
+      ;({ path, size } = await pictureQueue.run(() => resizedCopy(source, join(cacheDir(config), row.file_key), ext, view, cache), gone))
     } catch (error) {
+      if (error instanceof ClientGone) return reply.code(499).send()
+      if (error instanceof QueueFull) return reply.code(503).header('Retry-After', '1').type('application/json').send({ error: '图片处理繁忙，请稍后再试' })
       req.log.warn({ err: error, key: row.file_key }, 'picture could not be resized')
       return reply.code(400).type('application/json').send({ error: '图片无法处理' })
     }

@@ -1,9 +1,9 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { multipartForm, testApp, type TestApp } from '../test/harness.ts'
-import { cacheDir, filesDir } from './files.ts'
+import { cacheDir, checkPicture, filesDir } from './files.ts'
 import { issueUploadToken } from './index.ts'
 
 let t: TestApp
@@ -23,6 +23,15 @@ async function uploaded(bytes = jpeg): Promise<{ key: string; hash: string }> {
   expect(res.statusCode).toBe(200)
   return res.json()
 }
+
+/** An animated GIF of `frames` frames of side `side`, each a little different. */
+const animation = async (frames: number, side: number) =>
+  sharp(
+    await Promise.all(Array.from({ length: frames }, (_, i) => sharp({ create: { width: side, height: side, channels: 3, background: { r: i * 4, g: 90, b: 140 } } }).png().toBuffer())),
+    { join: { animated: true } },
+  )
+    .gif()
+    .toBuffer()
 
 const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers })
 
@@ -199,7 +208,10 @@ describe('stored files', () => {
       ['imageView2/1/w/300/h/300', 300, 300],
       ['imageView2/1/w/500/h/220', 500, 220],
       ['imageView2/1/w/500/h/100%', 500, 375],
-      ['imageView2/1/w/1000/h/100%', 1000, 750], // mode 1 fills the width asked for
+      // Never enlarged in mode 1 either: a crop keeps the proportion asked for, at the size the picture holds.
+      ['imageView2/1/w/1000/h/100%', 800, 600],
+      ['imageView2/1/w/4000/h/4000', 600, 600],
+      ['imageView2/1/w/1600/h/900', 800, 450],
     ]
     for (const [suffix, width, height] of cases) {
       const res = await get(`/files/${key}?${suffix}`)
@@ -222,6 +234,49 @@ describe('stored files', () => {
     expect(second.rawPayload.equals(marker)).toBe(true)
     expect(second.headers.etag).toBe(first.headers.etag)
     expect(second.headers.etag).not.toBe((await get('/files/' + key)).headers.etag)
+  })
+
+  it('counts every frame of an animation against the pixel bound', async () => {
+    const frames = await animation(40, 50)
+    const pages = (await sharp(frames).metadata()).pages!
+    expect(pages).toBeGreaterThan(10)
+    expect(await checkPicture(frames, 50 * 50 * pages)).toEqual({ ok: true, format: 'gif' })
+    // One frame's pixels were counted before: far under this bound.
+    expect(await checkPicture(frames, 50 * 50 * (pages - 1))).toEqual({ ok: false, reason: 'too-many-pixels' })
+  })
+
+  it('makes a large animation a still of its first frame, never larger than the original; a small one stays animated', async () => {
+    const gif = await animation(40, 400)
+    const { pages } = await sharp(gif).metadata()
+    expect(pages).toBeGreaterThan(12)
+    const { key } = await uploaded(gif)
+    const big = await sharp((await get(`/files/${key}?imageView2/1/w/4000/h/4000`)).rawPayload).metadata()
+    expect([big.format, big.width, big.height, big.pages ?? 1]).toEqual(['gif', 400, 400, 1])
+    const small = await sharp((await get(`/files/${key}?imageView2/0/w/100/h/100`)).rawPayload).metadata()
+    expect([small.width, small.height, small.pages]).toEqual([100, 100, pages])
+  })
+
+  it('keeps at most 12 copies of a picture and holds all copies to the cache bound, the least recently used going first', async () => {
+    const { key } = await uploaded()
+    const folder = join(cacheDir(t.config), key)
+    const sizes = Array.from({ length: 20 }, (_, i) => 100 + i)
+    for (const w of sizes) expect((await get(`/files/${key}?imageView2/1/w/${w}/h/${w}`)).statusCode).toBe(200)
+    const kept = readdirSync(folder).sort()
+    expect(kept).toHaveLength(12)
+    expect(kept).toEqual(sizes.slice(-12).map((w) => `1_${w}_${w}.jpg`).sort())
+
+    // A bound on all copies together: the least recently used go, the ones just served stay.
+    const total = () => readdirSync(cacheDir(t.config)).flatMap((d) => readdirSync(join(cacheDir(t.config), d)).map((f) => statSync(join(cacheDir(t.config), d, f)).size)).reduce((a, b) => a + b, 0)
+    const bound = 40_000
+    await t.close()
+    t = await testApp()
+    t.config.pictureCacheBytes = bound
+    member = (await t.signedIn()).id
+    const first = await uploaded(await picture(500, 500))
+    for (let w = 200; w < 400; w += 10) await get(`/files/${first.key}?imageView2/1/w/${w}/h/${w}`)
+    expect(total()).toBeLessThanOrEqual(bound)
+    expect(existsSync(join(cacheDir(t.config), first.key, '1_390_390.jpg'))).toBe(true)
+    expect(existsSync(join(cacheDir(t.config), first.key, '1_200_200.jpg'))).toBe(false)
   })
 
   it('keeps the format of a PNG when resizing', async () => {
