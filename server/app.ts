@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import type { ServerConfig } from './config.ts'
 import { dbFile, openDatabase, type MallDatabase } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
+import { guardConnections } from './http/connections.ts'
 import { refuse } from './http/envelope.ts'
 import { registerCommunity } from './community.ts'
 import { registerRoutes } from './routes.ts'
@@ -29,6 +30,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
+  guardConnections(app.server)
   app.decorate('mall', { db, config })
   app.addHook('onClose', async () => {
     if (!opts.database) await database.close()
