@@ -7,7 +7,15 @@ const allowedTags = [
   'table', 'thead', 'tbody', 'tr', 'th', 'td',
 ]
 const allowedAttributes = ['src', 'alt', 'title', 'href', 'colspan', 'rowspan']
-const webAddress = /^(?:https?:|\/(?!\/))/i
+/** The stored-file path on the serving origin, where descriptions' pictures live whatever the setting says. */
+const filesPath = '/files/'
+
+// The stored-file address of the description being formatted; DOMPurify's hooks are global, so it is read from here.
+let storedFiles = filesPath
+
+/** Pictures only from the stored-file address: one from another host would tell it who reads the page. */
+const isStoredFile = (src: string): boolean =>
+  (src.startsWith(filesPath) && !src.startsWith('//')) || (/^https?:\/\//i.test(storedFiles) && src.startsWith(storedFiles))
 
 let hooked = false
 function addHooks(): void {
@@ -17,7 +25,7 @@ function addHooks(): void {
     const el = node as Element
     if (el.tagName === 'IMG') {
       const src = el.getAttribute('src') ?? ''
-      if (!webAddress.test(src)) el.remove()
+      if (!isStoredFile(src) || /\.\.|\\/.test(src)) el.remove()
       else {
         el.setAttribute('loading', 'lazy')
         el.setAttribute('decoding', 'async')
@@ -36,11 +44,12 @@ function addHooks(): void {
 
 /**
  * Turns description markup from the backend into what the rich-text view shows:
- * sanitised to an allow-list, pictures fitted to the width and loaded lazily.
+ * sanitised to an allow-list, pictures (from `filesUrl`, the stored-file address, only) fitted to the width and loaded lazily.
  */
-export function formatDescription(markup: unknown): string {
+export function formatDescription(markup: unknown, filesUrl = filesPath): string {
   if (typeof markup !== 'string' || !markup.trim()) return ''
   addHooks()
+  storedFiles = filesUrl
   return DOMPurify.sanitize(markup, {
     ALLOWED_TAGS: allowedTags,
     ALLOWED_ATTR: allowedAttributes,
