@@ -7,6 +7,8 @@ import { dbFile, openDatabase, type MallDatabase } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
 import { guardConnections } from './http/connections.ts'
 import { refuse } from './http/envelope.ts'
+import { addSecurityHeaders } from './http/headers.ts'
+import { requestForLog } from './http/logging.ts'
 import { registerCommunity } from './community.ts'
 import { registerRoutes } from './routes.ts'
 import { registerStorage } from './storage/index.ts'
@@ -14,7 +16,8 @@ import { registerStorage } from './storage/index.ts'
 export interface BuildOptions {
   /** An open database, which stays open when the app closes; by default the one the settings name. */
   database?: MallDatabase
-  logger?: boolean
+  /** Log requests at info level; to a stream of one's own (tests) or to standard output. */
+  logger?: boolean | { stream: { write(line: string): void } }
   /** Fill an empty database with the demo shop (default true). */
   seed?: boolean
 }
@@ -26,11 +29,22 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   const { db } = database
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info' } : false,
+    logger: opts.logger
+      ? {
+          level: 'info',
+          ...(typeof opts.logger === 'object' ? { stream: opts.logger.stream } : {}),
+          serializers: { req: requestForLog },
+        }
+      : false,
+    // An address that is not even valid percent-encoding ("/%ff") is answered in the envelope too.
+    frameworkErrors: (_error, _req, reply) => {
+      void reply.code(400).send(refuse('请求地址不正确'))
+    },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
   guardConnections(app.server)
+  addSecurityHeaders(app, config.clientDir)
   app.decorate('mall', { db, config })
   app.addHook('onClose', async () => {
     if (!opts.database) await database.close()

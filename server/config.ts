@@ -28,7 +28,10 @@ export const DEV_SERVER_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:51
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = resolve(env.MALL_DATA || './data')
-  mkdirSync(dataDir, { recursive: true })
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  // The database, the SMS outbox and the secret are for the mall's own user only.
+  chmodSync(dataDir, 0o700)
+  for (const name of ['sms.log', 'mall.db', 'mall.db-wal', 'mall.db-shm']) if (existsSync(join(dataDir, name))) chmodSync(join(dataDir, name), 0o600)
   return {
     dataDir,
     secret: env.MALL_SECRET || keptSecret(dataDir),

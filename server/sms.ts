@@ -53,7 +53,7 @@ export async function sendCode(ctx: ApiContext, phone: string, type: CodeType, d
   await replaceCode(db, { phone, type, code_hash: codeHash(config.secret, phone, type, code), ip: ctx.ip, ttl: CODE_TTL })
   if (!deliver) return
   const message = { phone, code, type, time: new Date(at * 1000).toISOString() }
-  appendFileSync(join(config.dataDir, 'sms.log'), JSON.stringify(message) + '\n')
+  appendFileSync(join(config.dataDir, 'sms.log'), JSON.stringify(message) + '\n', { mode: 0o600 })
   ctx.log.info({ smsOutbox: message }, 'SMS development outbox (no gateway): message written to sms.log')
 }
 
