@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -38,7 +38,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
       : false,
     // An address that is not even valid percent-encoding ("/%ff") is answered in the envelope too.
     frameworkErrors: (_error, _req, reply) => {
-      void reply.code(400).send(refuse('请求地址不正确'))
+      void (reply as FastifyReply).code(400).send(refuse('请求地址不正确'))
     },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
