@@ -20,6 +20,8 @@ export interface ServerConfig {
   allowedOrigins?: string[]
   /** Bytes of resized pictures kept (MALL_PICTURE_CACHE_BYTES); the least recently used go beyond. */
   pictureCacheBytes?: number
+  /** Public address of stored files as answers carry it (MALL_FILES_URL); absent: "/files/" on the origin that served the request. */
+  filesUrl?: string
 }
 
 export const DEFAULT_PICTURE_CACHE_BYTES = 512 * 1024 * 1024
@@ -40,6 +42,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.MALL_DATABASE_URL || undefined,
     pictureCacheBytes: Number(env.MALL_PICTURE_CACHE_BYTES) > 0 ? Number(env.MALL_PICTURE_CACHE_BYTES) : DEFAULT_PICTURE_CACHE_BYTES,
     allowedOrigins: env.MALL_ALLOWED_ORIGINS ? env.MALL_ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : DEV_SERVER_ORIGINS,
+    filesUrl: env.MALL_FILES_URL || undefined,
   }
 }
 

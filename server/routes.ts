@@ -9,12 +9,17 @@ import { registerGoodsEvaluation } from './routes/goods_evaluation.ts'
 import { registerIndex } from './routes/index.ts'
 import { registerLinbangMember } from './routes/linbang_member.ts'
 import { registerMember } from './routes/member.ts'
+import { registerMerchantGoods } from './routes/merchant_goods.ts'
 import { registerMessage } from './routes/message.ts'
 import { registerMessageSms } from './routes/message_sms.ts'
 import { registerOrder } from './routes/order.ts'
 import { registerPay } from './routes/pay.ts'
 import { registerSignIn } from './routes/sign_in.ts'
 import { registerUpload } from './routes/upload.ts'
+import { registerStore } from './routes/store.ts'
+import { registerCause } from './routes/cause.ts'
+import { registerArticle } from './routes/article.ts'
+import { registerMemberRecords } from './routes/member_records.ts'
 
 /** One file per backend controller under routes/; each registers its endpoints here. */
 export function registerRoutes(app: FastifyInstance): void {
@@ -34,4 +39,9 @@ export function registerRoutes(app: FastifyInstance): void {
   registerUpload(app)
   registerOrder(app)
   registerExpress(app)
+  registerMerchantGoods(app)
+  registerStore(app)
+  registerCause(app)
+  registerArticle(app)
+  registerMemberRecords(app)
 }

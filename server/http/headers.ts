@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
-/** Other origins the built client talks to, when its build names them (VITE_API_URL, VITE_QINIU_URL, VITE_UPLOAD_URL, VITE_CHAT_URL). */
+/** Other origins the built client talks to, when its build names them (VITE_API_URL, VITE_QINIU_URL, VITE_UPLOAD_URL, VITE_CHAT_URL) or the backend hands out file addresses elsewhere (MALL_FILES_URL). */
 export interface ClientSources {
   connect: string[]
   img: string[]
@@ -19,7 +19,7 @@ export function clientSources(env: NodeJS.ProcessEnv = process.env): ClientSourc
   }
   return {
     connect: [...origin(env.VITE_API_URL), ...origin(env.VITE_UPLOAD_URL), ...socketOrigin(env.VITE_CHAT_URL)],
-    img: origin(env.VITE_QINIU_URL),
+    img: [...origin(env.VITE_QINIU_URL), ...origin(env.MALL_FILES_URL)],
   }
 }
 
