@@ -18,6 +18,7 @@ export interface MemberTable {
   points_pay: Generated<number>
   landou: Generated<number>
   money_now: Generated<number>
+  sessions_ended_at: Generated<number>
   created_at: number
 }
 
@@ -25,6 +26,7 @@ export interface SessionTable {
   token_hash: string
   member_id: number
   created_at: number
+  seen_at: Generated<number>
 }
 
 export interface StoreTable {
@@ -327,7 +329,14 @@ export interface SmsCodeTable {
 export interface LoginFailureTable {
   id: Generated<number>
   phone: string
+  ip: Generated<string>
   created_at: number
+}
+
+export interface KnownLoginTable {
+  phone: string
+  ip: string
+  seen_at: number
 }
 
 export interface SignInTable {
@@ -361,6 +370,7 @@ export interface Tables {
   market_goods: MarketGoodsTable
   sms_code: SmsCodeTable
   login_failure: LoginFailureTable
+  known_login: KnownLoginTable
   sign_in: SignInTable
   address: AddressTable
   payment: PaymentTable
