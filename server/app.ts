@@ -6,6 +6,7 @@ import type { ServerConfig } from './config.ts'
 import { dbFile, openDatabase, type MallDatabase } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
 import { refuse } from './http/envelope.ts'
+import { registerChat } from './chat/index.ts'
 import { registerCommunity } from './community.ts'
 import { registerRoutes } from './routes.ts'
 import { registerStorage } from './storage/index.ts'
@@ -62,6 +63,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   })
   registerCommunity(app)
   await registerStorage(app)
+  await registerChat(app)
 
   if (config.clientDir && existsSync(config.clientDir)) {
     await app.register(fastifyStatic, {
