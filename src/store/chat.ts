@@ -306,3 +306,14 @@ export class ChatStore {
     }
   }
 }
+
+/** The identity stored under `user_info`, or undefined when none (or an unreadable one) is stored. */
+export function readIdentity(text: string): ChatIdentity | undefined {
+  if (!text) return undefined
+  try {
+    const value = JSON.parse(text)
+    return value && typeof value === 'object' && value.fromid !== undefined ? (value as ChatIdentity) : undefined
+  } catch {
+    return undefined
+  }
+}
