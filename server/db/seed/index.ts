@@ -5,6 +5,7 @@ import { openDatabase, SEED_LOCK, type Db, type MallDatabase } from '../index.ts
 import { seedBanners } from './banners.ts'
 import { seedCatalogueExtras } from './catalogue_extras.ts'
 import { seedCategories } from './categories.ts'
+import { seedChat } from './chat.ts'
 import { seedDemoCart } from './demo_cart.ts'
 import { seedDemoMembers } from './demo_members.ts'
 import type { SeedContext, SeedDb, SeedModule } from './context.ts'
@@ -21,6 +22,7 @@ export type SeedOptions = PictureOptions
 /** In order: a module may read the rows of the modules before it. Further modules are added here. */
 export const SEED_MODULES: SeedModule[] = [
   seedCategories, seedMembers, seedStores, seedGoods, seedBanners, seedOrders, seedCatalogueExtras, seedDemoMembers, seedDemoOrders, seedDemoCart,
+  seedChat,
 ]
 
 class DryRun extends Error {}
