@@ -162,7 +162,8 @@ export class ChatStore {
       return
     }
     const ticket = (res.data as { fromid?: unknown } | undefined)?.fromid
-    this.log('bind', ticket)
+    // The ticket proves who speaks: it stays out of the log.
+    this.log('bind')
     const sent = await socket.send(JSON.stringify({ type: 'bind', fromid: ticket }))
     if (this.socket !== socket) return
     this.opening = false
