@@ -151,11 +151,16 @@ export const CONTACT_LIMIT = 50
 
 /** The members the member has exchanged messages with, the latest conversation first, with its last message and the unread count. */
 export async function recentContacts(db: Db, me: number): Promise<Contact[]> {
-  const latest = await db
+  // The other member is worked out once per row, in a subquery: PostgreSQL groups by a column, not by a repeated expression with its own bound value.
+  const mine = db
     .selectFrom('chat_message')
-    .select([sql<number>`CASE WHEN from_id = ${me} THEN to_id ELSE from_id END`.as('other'), (eb) => eb.fn.max('id').as('last_id')])
+    .select(['id', sql<number>`CASE WHEN from_id = ${me} THEN to_id ELSE from_id END`.as('other')])
     .where((eb) => eb.or([eb('from_id', '=', me), eb('to_id', '=', me)]))
-    .groupBy(sql`CASE WHEN from_id = ${me} THEN to_id ELSE from_id END`)
+    .as('mine')
+  const latest = await db
+    .selectFrom(mine)
+    .select(['mine.other', (eb) => eb.fn.max('mine.id').as('last_id')])
+    .groupBy('mine.other')
     .orderBy('last_id', 'desc')
     .limit(CONTACT_LIMIT)
     .execute()
