@@ -10,6 +10,7 @@ import { registerGoodsEvaluation } from './routes/goods_evaluation.ts'
 import { registerIndex } from './routes/index.ts'
 import { registerLinbangMember } from './routes/linbang_member.ts'
 import { registerMember } from './routes/member.ts'
+import { registerMerchantGoods } from './routes/merchant_goods.ts'
 import { registerMessage } from './routes/message.ts'
 import { registerMessageSms } from './routes/message_sms.ts'
 import { registerOrder } from './routes/order.ts'
@@ -36,6 +37,7 @@ export function registerRoutes(app: FastifyInstance): void {
   registerUpload(app)
   registerOrder(app)
   registerExpress(app)
+  registerMerchantGoods(app)
   registerChatRoutes(app)
   registerStoreService(app)
 }

@@ -5,18 +5,8 @@ import { now } from '../http/envelope.ts'
 
 export type AddressRow = Selectable<AddressTable>
 
-export interface AddressInput {
-  reciever: string
-  phone: string
-  address: string
-  province_id: number
-  city_id: number
-  county_id: number
-  province: string
-  city: string
-  county: string
-  area_key: string
-}
+/** What the member gives of an address; the rest is the backend's. */
+export type AddressInput = Omit<Selectable<AddressTable>, 'id' | 'member_id' | 'is_default' | 'created_at'>
 
 /** The member's addresses, the default first, then the newest. */
 export function addressesOf(db: Db, memberId: number): Promise<AddressRow[]> {

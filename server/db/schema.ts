@@ -72,6 +72,7 @@ export interface GoodsTable {
   add_time: number
   points_zone: Generated<number>
   grants: Generated<string>
+  hidden: Generated<number>
 }
 
 export interface GoodsImgTable {

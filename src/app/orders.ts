@@ -9,8 +9,19 @@ export interface OrderLine {
   goods_number: number | string
 }
 
+/** Where an order goes and what the buyer asked of it, as order answers carry it. */
+export interface DeliveryDetails {
+  consignee?: string
+  mobile?: string
+  province?: string
+  city?: string
+  county?: string
+  address?: string
+  remark?: string
+}
+
 /** An order as `Order/member` sends it, for the buyer and for the store alike. */
-export interface OrderRecord {
+export interface OrderRecord extends DeliveryDetails {
   order_id: string
   status_pay: number | string
   status_express: number | string
@@ -20,13 +31,6 @@ export interface OrderRecord {
   order_goods: OrderLine[]
   pay_name: string
   total: string | number
-  consignee?: string
-  mobile?: string
-  province?: string
-  city?: string
-  county?: string
-  address?: string
-  remark?: string
 }
 
 export interface ExpressStep {

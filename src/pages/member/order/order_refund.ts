@@ -1,18 +1,12 @@
+import type { DeliveryDetails } from '../../../app/orders'
 import { Page } from '../../../app/page'
 import { buildRoute, type RouteParams } from '../../../app/routeString'
 
 /** A refund request as `Order/refund_show` sends it; `store_id` comes only to the store's owner. */
-export interface RefundRecord {
+export interface RefundRecord extends DeliveryDetails {
   refund_price?: string | number
   status_str?: string
   refund_info?: string
-  consignee?: string
-  mobile?: string
-  province?: string
-  city?: string
-  county?: string
-  address?: string
-  remark?: string
   store_id?: number | string
   refuse_refund_info?: string
 }
