@@ -92,6 +92,17 @@ describe('ChatStore connection', () => {
     expect(t.sockets.opened).toHaveLength(2)
   })
 
+  it('a socket that cannot be started logs "服务器连接失败" and leaves the store waiting', () => {
+    const t = chatApp()
+    t.sockets.connect = () => {
+      throw new Error('bad address')
+    }
+    t.chat.imConnect(identity)
+    expect(logs(t)).toContain('服务器连接失败')
+    expect(t.chat.imStatus).toBe('wait')
+    expect(t.feedback.toasts).toEqual([])
+  })
+
   it('an error toasts and a close logs; both stop the heartbeat and wait for the next imConnect', async () => {
     const t = chatApp()
     ;(await connected(t)).handlers.onError(new Error('reset'))
