@@ -196,3 +196,46 @@ test('a frame that claims another member is delivered as the member its socket i
     await desk.context.close()
   }
 })
+
+test('logout closes the chat connection; the next member on the phone sees nothing of the last one', async ({ browser }) => {
+  const buyer = await phoneOf(browser, shopper)
+  try {
+    const { page } = buyer
+    // In-app steps only: a reload would end the connection by itself.
+    await open(page, `pages/goods/goods_show?goods_id=${await cooperativeGoods(page)}`)
+    const socket = page.waitForEvent('websocket')
+    await topScreen(page).getByRole('button', { name: '客服' }).tap()
+    const chat = await socket
+    const closed = new Promise<void>((done) => chat.on('close', () => done()))
+    await expect(topScreen(page).locator('[data-section=recent] .chat-row').filter({ hasText: service.name })).toHaveCount(1)
+
+    await page.goBack()
+    await expectTopRoute(page, 'pages/goods/goods_show')
+    await topScreen(page).getByRole('button', { name: '我的' }).tap()
+    await expectTopRoute(page, 'pages/member/member/member')
+    await topScreen(page).locator('.mc-logout').tap()
+    await page.locator('.van-dialog').filter({ visible: true }).locator('.van-dialog__confirm').tap()
+    await expectTopRoute(page, 'pages/index/index')
+    await closed
+
+    await page.locator('.tab-bar__item').filter({ hasText: '会员中心' }).tap()
+    await expectTopRoute(page, 'pages/member/member/member_login')
+    await topScreen(page).locator('.login-mobile').fill('13800138022')
+    await topScreen(page).locator('.login-password').fill('kefu123456')
+    await topScreen(page).locator('.login-submit').tap()
+    await expectTopRoute(page, 'pages/member/member/member')
+    // Still without a reload: whatever the chat state kept would show here.
+    await page.locator('.tab-bar__item').filter({ hasText: '首页' }).tap()
+    await topScreen(page).locator('.goods-card').first().tap()
+    await expectTopRoute(page, 'pages/goods/goods_show')
+    await topScreen(page).getByRole('button', { name: '客服' }).tap()
+    await expectTopRoute(page, 'pages/chat/index')
+    await expect(topScreen(page).locator('[data-section=platform] .chat-row')).toHaveCount(2)
+    // The shopper's contacts are gone, and this member has none of their own yet.
+    await page.waitForTimeout(600)
+    await expect(topScreen(page).locator('[data-section=recent] .chat-row')).toHaveCount(0)
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('lanhe:user_info')))!)).toMatchObject({ uname: '岚禾客服小商' })
+  } finally {
+    await buyer.context.close()
+  }
+})
