@@ -90,6 +90,19 @@ export async function mayWrite(db: Db, from: number, to: number): Promise<boolea
   return wrote !== undefined
 }
 
+/** A conversation is open to read with a customer-service member, or with anyone one has exchanged messages with. */
+export async function mayRead(db: Db, me: number, other: number): Promise<boolean> {
+  if (me === other) return false
+  if (await isServiceMember(db, other)) return true
+  const any = await db
+    .selectFrom('chat_message')
+    .select('id')
+    .where((eb) => eb.or([eb.and([eb('from_id', '=', me), eb('to_id', '=', other)]), eb.and([eb('from_id', '=', other), eb('to_id', '=', me)])]))
+    .limit(1)
+    .executeTakeFirst()
+  return any !== undefined
+}
+
 export interface NewChatMessage {
   from_id: number
   to_id: number

@@ -129,6 +129,11 @@ describe('chat endpoints', () => {
     expect((await t.call('Chat/list', {}, platform.headers)).data.res['id_' + a.id]).toMatchObject({ uname: '老客户', no_read: 23 })
   })
 
+  it('a conversation with a member who is neither customer service nor a partner is refused', async () => {
+    expect(await t.call('Chat/load', { toid: stranger.id }, shopper.headers)).toMatchObject({ status: 1, msg: '联系人不存在' })
+    expect(await t.call('Chat/load', { toid: shopper.id }, shopper.headers)).toMatchObject({ status: 1, msg: '联系人不存在' })
+  })
+
   it.each([
     ['Chat/load', { toid: 999999 }, '联系人不存在'],
     ['Chat/load', { toid: 'abc' }, '参数toid应为整数'],

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { messageFrame } from '../chat/frames.ts'
-import { chatMember, conversationPage, issueTicket, markRead, recentContacts, type Contact } from '../data/chat.ts'
+import { chatMember, conversationPage, issueTicket, markRead, mayRead, recentContacts, type Contact } from '../data/chat.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import { fileAddress } from '../storage/index.ts'
@@ -22,7 +22,8 @@ export function registerChatRoutes(app: FastifyInstance): void {
   endpoint(app, 'Chat/load', 'member', async ({ db, config, member, fields }) => {
     const toid = fields.id('toid', '联系人')
     const page = fields.page()
-    const other = await chatMember(db, toid)
+    // Nobody learns another member's name by asking for a conversation that does not exist.
+    const other = (await mayRead(db, member.id, toid)) ? await chatMember(db, toid) : undefined
     if (!other) throw new ApiError('联系人不存在')
     const rows = await conversationPage(db, member.id, toid, page)
     await markRead(db, member.id, toid)
