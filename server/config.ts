@@ -13,6 +13,8 @@ export interface ServerConfig {
   communitySiteUrl: string
   /** A PostgreSQL database shared by several backend processes (MALL_DATABASE_URL); without it, SQLite in the data folder. */
   databaseUrl?: string
+  /** Public address of stored files as answers carry it (MALL_FILES_URL); absent: "/files/" on the origin that served the request. */
+  filesUrl?: string
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -24,6 +26,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientDir: resolve(env.MALL_CLIENT_DIR || './dist'),
     communitySiteUrl: env.MALL_COMMUNITY_URL || '',
     databaseUrl: env.MALL_DATABASE_URL || undefined,
+    filesUrl: env.MALL_FILES_URL || undefined,
   }
 }
 

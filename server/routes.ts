@@ -18,6 +18,10 @@ import { registerPay } from './routes/pay.ts'
 import { registerSignIn } from './routes/sign_in.ts'
 import { registerStoreService } from './routes/store_service.ts'
 import { registerUpload } from './routes/upload.ts'
+import { registerStore } from './routes/store.ts'
+import { registerCause } from './routes/cause.ts'
+import { registerArticle } from './routes/article.ts'
+import { registerMemberRecords } from './routes/member_records.ts'
 
 /** One file per backend controller under routes/; each registers its endpoints here. */
 export function registerRoutes(app: FastifyInstance): void {
@@ -38,6 +42,10 @@ export function registerRoutes(app: FastifyInstance): void {
   registerOrder(app)
   registerExpress(app)
   registerMerchantGoods(app)
+  registerStore(app)
+  registerCause(app)
+  registerArticle(app)
+  registerMemberRecords(app)
   registerChatRoutes(app)
   registerStoreService(app)
 }

@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto'
 import type { Transaction } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
 import { ApiError, now } from '../http/envelope.ts'
 import { Pay } from '../orders/rules.ts'
+import { StoreState } from './stores.ts'
 
 export const PaymentStatus = { waiting: 0, paid: 1, cancelled: 2 } as const
 
@@ -57,11 +59,15 @@ export async function settleSandboxPayment(db: Db, paymentSn: string, outcome: '
       .set({ status, settled_at: at })
       .where('payment_sn', '=', paymentSn)
       .where('status', '=', PaymentStatus.waiting)
-      .returning(['id', 'member_id', 'amount'])
+      .returning(['id', 'member_id', 'amount', 'purpose', 'store_id'])
       .executeTakeFirst()
     if (!payment) {
       const row = await trx.selectFrom('payment').select('status').where('payment_sn', '=', paymentSn).executeTakeFirst()
       return { settled: false, reason: !row ? 'missing' : row.status === PaymentStatus.paid ? 'paid' : 'cancelled' }
+    }
+    if (payment.purpose === PaymentPurpose.storeFee) {
+      if (outcome === 'paid') await openPaidStore(trx, payment.store_id, payment.member_id, payment.amount)
+      return { settled: true, payment_sn: paymentSn, amount: payment.amount, order_sn: [], paid_at: at }
     }
     const orders = await trx
       .selectFrom('orders')
@@ -75,4 +81,33 @@ export async function settleSandboxPayment(db: Db, paymentSn: string, outcome: '
     if (outcome === 'paid') await markPaid(trx, payment.member_id, orders.map((o) => o.id), at)
     return { settled: true, payment_sn: paymentSn, amount: payment.amount, order_sn: orders.map((o) => o.order_sn), paid_at: at }
   })
+}
+
+/** What a payment pays: the orders that name it, or one store's opening fee. */
+export const PaymentPurpose = { orders: 'orders', storeFee: 'store_fee' } as const
+
+/** The store-opening fee in fen (￥900). */
+export const STORE_FEE = 90_000
+
+/** A sandbox payment of the opening fee of the member's store awaiting it; its id for the sandbox. */
+export async function startStoreFeePayment(db: Db, memberId: number, storeId: number, provider: string): Promise<string> {
+  const paymentSn = randomBytes(16).toString('hex')
+  await db
+    .insertInto('payment')
+    .values({ payment_sn: paymentSn, member_id: memberId, provider, amount: STORE_FEE, purpose: PaymentPurpose.storeFee, store_id: storeId, created_at: now() })
+    .execute()
+  return paymentSn
+}
+
+/** The confirmed fee opens the store, once, and only the store that still awaits it. */
+async function openPaidStore(trx: Trx, storeId: number | null, memberId: number, amount: number): Promise<void> {
+  if (storeId === null || amount !== STORE_FEE) throw new ApiError('开店费用已变更，无法支付，请重新提交')
+  const opened = await trx
+    .updateTable('store')
+    .set({ status: StoreState.open })
+    .where('id', '=', storeId)
+    .where('member_id', '=', memberId)
+    .where('status', '=', StoreState.awaitingFee)
+    .executeTakeFirst()
+  if (Number(opened.numUpdatedRows) === 0) throw new ApiError('店铺已开通或不存在，无需再缴费')
 }

@@ -1,4 +1,6 @@
+import { sql, type Selectable, type SqlBool } from 'kysely'
 import type { Db } from '../db/index.ts'
+import type { StoreTable } from '../db/schema.ts'
 
 /** `status` of a store: open for business, or applied and awaiting its opening fee. */
 export const StoreState = { open: 1, awaitingFee: 2 } as const
@@ -30,6 +32,155 @@ export async function openStoreOf(db: Db, memberId: number): Promise<Store | und
 /** The city a store ships from, read from its address ("山东省临沂市蒙阴县…" → "临沂市"). */
 export async function storeCity(db: Db, storeId: number | null): Promise<string> {
   if (storeId === null) return ''
-  const row = await db.selectFrom('store').select('store_address').where('id', '=', storeId).executeTakeFirst()
+  const row = await db.selectFrom('store').select(['store_address', 'city']).where('id', '=', storeId).executeTakeFirst()
+  // Stores opened by members keep their region apart from the street.
+  if (row?.city) return row.city
   return /(?:省|^)([^省市]{1,8}市)/.exec(row?.store_address ?? '')?.[1] ?? ''
+}
+
+/** Stores per page of the store list and of the storefront's goods. */
+export const STORE_PAGE_SIZE = 10
+/** Stores of one category that the store home is sent; it shows six of them. */
+export const STORES_PER_GROUP = 12
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+
+export function storeCategories(db: Db) {
+  return db.selectFrom('store_category').select(['id', 'cat_alias']).orderBy('sort').orderBy('id').execute()
+}
+
+export interface StoreSummaryRow {
+  id: number
+  store_name: string
+  store_logo: string
+  store_phone: string
+}
+
+/** Open stores by category, each group holding its first stores; categories without an open store are left out. */
+export async function storeGroups(db: Db): Promise<{ id: number; cat_alias: string; stores: StoreSummaryRow[] }[]> {
+  const categories = await storeCategories(db)
+  const groups = await Promise.all(
+    categories.map(async (c) => ({
+      ...c,
+      stores: await db
+        .selectFrom('store')
+        .select(['id', 'store_name', 'store_logo', 'store_phone'])
+        .where('cata_id', '=', c.id)
+        .where('status', '=', StoreState.open)
+        .orderBy('id')
+        .limit(STORES_PER_GROUP)
+        .execute(),
+    })),
+  )
+  return groups.filter((g) => g.stores.length > 0)
+}
+
+/** One page of open stores (one extra row tells whether more follow); the name matches as typed, wildcards included. */
+export function listStores(db: Db, filter: { name: string; cataId: number }, page: number): Promise<StoreSummaryRow[]> {
+  let query = db.selectFrom('store').select(['id', 'store_name', 'store_logo', 'store_phone']).where('status', '=', StoreState.open)
+  if (filter.cataId) query = query.where('cata_id', '=', filter.cataId)
+  if (filter.name) query = query.where(sql<SqlBool>`store_name LIKE ${likePattern(filter.name)} ESCAPE '\\'`)
+  return query
+    .orderBy('id')
+    .limit(STORE_PAGE_SIZE + 1)
+    .offset((page - 1) * STORE_PAGE_SIZE)
+    .execute()
+}
+
+export type StoreRow = Selectable<StoreTable>
+
+/** The whole record of a store, in whatever state. */
+export function storeRecord(db: Db, id: number): Promise<StoreRow | undefined> {
+  return db.selectFrom('store').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** The member's own store record, in whatever state. */
+export function ownStoreRecord(db: Db, memberId: number): Promise<StoreRow | undefined> {
+  return db.selectFrom('store').selectAll().where('member_id', '=', memberId).orderBy('id').limit(1).executeTakeFirst()
+}
+
+/** One page of a store's goods on sale, newest first, with their first picture. */
+export function storeGoods(db: Db, storeId: number, page: number) {
+  return db
+    .selectFrom('goods as g')
+    .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price'])
+    .select((eb) =>
+      eb.selectFrom('goods_img').select('goods_img.img_key').whereRef('goods_img.goods_id', '=', 'g.id').orderBy('goods_img.sort').orderBy('goods_img.id').limit(1).as('img'),
+    )
+    .where('g.store_id', '=', storeId)
+    .where('g.on_sale', '=', 1)
+    .orderBy('g.add_time', 'desc')
+    .orderBy('g.id', 'desc')
+    .limit(STORE_PAGE_SIZE + 1)
+    .offset((page - 1) * STORE_PAGE_SIZE)
+    .execute()
+}
+
+/** What an application or a profile sets; pictures as stored keys, the region as checked. */
+export interface StoreProfile {
+  store_phone: string
+  store_address: string
+  store_workingtime: string
+  store_content: string
+  store_logo: string
+  province_id: number
+  city_id: number
+  county_id: number
+  province: string
+  city: string
+  county: string
+  area_key: string
+}
+
+export interface StoreApplication extends StoreProfile {
+  store_name: string
+  cata_id: number
+  username: string
+  salesman_phone: string
+  license: string
+  permit: string
+}
+
+/**
+ * A member's application: a new store awaiting its fee. A member has one store; an application not yet paid
+ * may be sent again and replaces the first. Resolves undefined when the member's store is already open.
+ */
+export async function applyForStore(db: Db, memberId: number, application: StoreApplication, at: number): Promise<number | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const existing = await trx.selectFrom('store').select(['id', 'status']).where('member_id', '=', memberId).executeTakeFirst()
+    if (existing && existing.status !== StoreState.awaitingFee) return undefined
+    if (existing) {
+      await trx.updateTable('store').set(application).where('id', '=', existing.id).where('status', '=', StoreState.awaitingFee).execute()
+      return existing.id
+    }
+    const row = await trx
+      .insertInto('store')
+      .values({ ...application, member_id: memberId, status: StoreState.awaitingFee, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
+}
+
+/** Saves the profile of the member's own open store; the name stays as it is. */
+export async function saveStoreProfile(db: Db, memberId: number, storeId: number, profile: StoreProfile): Promise<boolean> {
+  const res = await db
+    .updateTable('store')
+    .set(profile)
+    .where('id', '=', storeId)
+    .where('member_id', '=', memberId)
+    .where('status', '=', StoreState.open)
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) > 0
+}
+
+/** Whether another store already bears this name. */
+export async function storeNameTaken(db: Db, name: string, exceptMemberId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('store')
+    .select('id')
+    .where('store_name', '=', name)
+    .where((eb) => eb.or([eb('member_id', 'is', null), eb('member_id', '!=', exceptMemberId)]))
+    .executeTakeFirst()
+  return row !== undefined
 }

@@ -37,6 +37,65 @@ export interface StoreTable {
   store_content: Generated<string>
   status: Generated<number>
   created_at: number
+  cata_id: Generated<number | null>
+  license: Generated<string>
+  permit: Generated<string>
+  username: Generated<string>
+  salesman_phone: Generated<string>
+  province_id: Generated<number>
+  city_id: Generated<number>
+  county_id: Generated<number>
+  province: Generated<string>
+  city: Generated<string>
+  county: Generated<string>
+  area_key: Generated<string>
+  store_workingtime: Generated<string>
+}
+
+export interface StoreCategoryTable {
+  id: Generated<number>
+  cat_alias: string
+  sort: Generated<number>
+}
+
+export interface BonusMemberDetailTable {
+  id: Generated<number>
+  member_id: number
+  money: number
+  created_at: number
+}
+
+export interface LandouDetailTable {
+  id: Generated<number>
+  member_id: number
+  change: number
+  info: string
+  describe: Generated<string>
+  created_at: number
+}
+
+export interface LinbangApplicationTable {
+  id: Generated<number>
+  member_id: number
+  member_name_true: string
+  salesman_phone: Generated<string>
+  created_at: number
+}
+
+export interface ShareZoneTable {
+  id: Generated<number>
+  cat_name: string
+  cat_img: string
+  cat_ids: string
+  sort: Generated<number>
+}
+
+export interface ArticleTable {
+  id: Generated<number>
+  kind: string
+  article_title: string
+  article_content: string
+  created_at: number
 }
 
 export interface CategoryTable {
@@ -184,6 +243,8 @@ export interface PaymentTable {
   status: Generated<number>
   created_at: number
   settled_at: Generated<number>
+  purpose: Generated<string>
+  store_id: Generated<number | null>
 }
 
 export interface AddressTable {
@@ -326,6 +387,12 @@ export interface Tables {
   sign_in: SignInTable
   address: AddressTable
   payment: PaymentTable
+  store_category: StoreCategoryTable
+  bonus_member_detail: BonusMemberDetailTable
+  landou_detail: LandouDetailTable
+  linbang_application: LinbangApplicationTable
+  share_zone: ShareZoneTable
+  article: ArticleTable
   chat_service: ChatServiceTable
   chat_message: ChatMessageTable
   chat_ticket: ChatTicketTable

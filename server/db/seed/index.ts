@@ -16,12 +16,14 @@ import { seedOrders } from './orders.ts'
 import { PictureBook, type PictureOptions } from './pictures.ts'
 import { Random } from './random.ts'
 import { seedStores } from './stores.ts'
+import { seedMemberRecords, seedShareAndQuestions, seedStoreDirectory } from './store_directory.ts'
 
 export type SeedOptions = PictureOptions
 
 /** In order: a module may read the rows of the modules before it. Further modules are added here. */
 export const SEED_MODULES: SeedModule[] = [
   seedCategories, seedMembers, seedStores, seedGoods, seedBanners, seedOrders, seedCatalogueExtras, seedDemoMembers, seedDemoOrders, seedDemoCart,
+  seedStoreDirectory, seedMemberRecords, seedShareAndQuestions,
   seedChat,
 ]
 
