@@ -13,6 +13,7 @@ import { apiFigures } from './api.mjs'
 import { cartFigures } from './cart.mjs'
 import { catalogueFigures } from './catalogue.mjs'
 import { installedFigures } from './installed.mjs'
+import { chatFigures } from './chat.mjs'
 
 const KB = 1024
 const firstCard = '.goods-card'
@@ -104,6 +105,7 @@ const firstCardTargetMs = 1800
 // The checkout figures use the browser run's backend, whose demo shop they fill.
 const browserFigures = [homeBytes, timeToFirstGoodsCard, ...installedFigures, ...catalogueFigures, ...cartFigures]
 const backendFigures = [...apiFigures]
+backendFigures.push(...chatFigures)
 // `npm run bench -- home` runs only the figures whose function name holds one of the words.
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase())
 const chosen = (figures) => (wanted.length ? figures.filter((f) => wanted.some((word) => f.name.toLowerCase().includes(word))) : figures)

@@ -9,6 +9,7 @@ import { guardConnections } from './http/connections.ts'
 import { refuse } from './http/envelope.ts'
 import { addSecurityHeaders } from './http/headers.ts'
 import { requestForLog } from './http/logging.ts'
+import { registerChat } from './chat/index.ts'
 import { registerCommunity } from './community.ts'
 import { registerRoutes } from './routes.ts'
 import { registerStorage } from './storage/index.ts'
@@ -78,6 +79,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   })
   registerCommunity(app)
   await registerStorage(app)
+  await registerChat(app)
 
   if (config.clientDir && existsSync(config.clientDir)) {
     await app.register(fastifyStatic, {

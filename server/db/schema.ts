@@ -347,6 +347,29 @@ export interface SignInTable {
   created_at: number
 }
 
+export interface ChatServiceTable {
+  member_id: number
+  store_id: number | null
+  sort: Generated<number>
+}
+
+export interface ChatMessageTable {
+  id: Generated<number>
+  from_id: number
+  to_id: number
+  type: string
+  content: Generated<string>
+  length: Generated<number>
+  is_read: Generated<number>
+  created_at: number
+}
+
+export interface ChatTicketTable {
+  ticket_hash: string
+  member_id: number
+  expires_at: number
+}
+
 export interface Tables {
   member: MemberTable
   session: SessionTable
@@ -380,5 +403,8 @@ export interface Tables {
   linbang_application: LinbangApplicationTable
   share_zone: ShareZoneTable
   article: ArticleTable
+  chat_service: ChatServiceTable
+  chat_message: ChatMessageTable
+  chat_ticket: ChatTicketTable
 }
 

@@ -15,6 +15,7 @@ import {
 } from '../data/members.ts'
 import { setting } from '../data/settings.ts'
 import { storeOf } from '../data/stores.ts'
+import { openStoreOf } from '../data/stores.ts'
 import { endpoint, headerText, type ApiContext } from '../http/endpoint.ts'
 import { ApiError, now, ok } from '../http/envelope.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
@@ -159,6 +160,17 @@ export function registerMember(app: FastifyInstance): void {
       },
       C_stock: price,
       fans,
+    })
+  })
+
+  // The member as the chat names them: id, nickname, head picture and their open store, if any.
+  endpoint(app, 'Member/find', 'member', async ({ db, member: m }) => {
+    const store = await openStoreOf(db, m.id)
+    return ok({
+      member_id: m.id,
+      member_nickname: m.nickname,
+      member_head_img: fileAddress(m.head_img),
+      store: store ? { store_id: store.id } : '',
     })
   })
 }
