@@ -49,9 +49,23 @@ function preloadHomeData(): Plugin {
   }
 }
 
+/**
+ * Vant's icon font is built in (woff2); its fallback on another host would be fetched from every phone and is
+ * refused by the Content-Security-Policy, so it is left out.
+ */
+function noRemoteFonts(): Plugin {
+  return {
+    name: 'lanhe-no-remote-fonts',
+    transform(code, id) {
+      if (!/\.css($|\?)/.test(id) || !code.includes('at.alicdn.com')) return undefined
+      return { code: code.replace(/,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?\w+["']?\)/g, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadHomeData(), offlineShell(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadHomeData(), noRemoteFonts(), offlineShell(), precompress()],
   build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
   server: {
     host: '127.0.0.1',

@@ -15,6 +15,7 @@ import { catalogueFigures } from './catalogue.mjs'
 import { installedFigures } from './installed.mjs'
 import { lighthouseFigures } from './lighthouse.mjs'
 import { scaleFigures } from './scale.mjs'
+import { chatFigures } from './chat.mjs'
 
 const KB = 1024
 const firstCard = '.goods-card'
@@ -106,6 +107,7 @@ const firstCardTargetMs = 1800
 // The checkout figures use the browser run's backend, whose demo shop they fill.
 const browserFigures = [homeBytes, timeToFirstGoodsCard, ...installedFigures, ...lighthouseFigures, ...catalogueFigures, ...cartFigures]
 const backendFigures = [...scaleFigures, ...apiFigures]
+backendFigures.push(...chatFigures)
 // `npm run bench -- home` runs only the figures whose function name holds one of the words.
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase())
 const chosen = (figures) => (wanted.length ? figures.filter((f) => wanted.some((word) => f.name.toLowerCase().includes(word))) : figures)

@@ -60,11 +60,23 @@ export function uniquePhone(): string {
   return `13${worker}${stamp}${String(phoneSeq).padStart(2, '0')}`
 }
 
-export const test = base.extend<{ sms: SmsOutbox }>({
+export const test = base.extend<{ sms: SmsOutbox; policyViolations: string[] }>({
   // eslint-disable-next-line no-empty-pattern
   sms: async ({}, use) => {
     await use(new SmsOutbox())
   },
+  // Every journey runs under the backend's Content-Security-Policy: anything it blocks fails the journey.
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = []
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text())
+      })
+      await use(violations)
+      expect(violations, 'blocked by the Content-Security-Policy').toEqual([])
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }

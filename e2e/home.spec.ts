@@ -16,6 +16,24 @@ import {
 const tabTexts = ['首页', '共建共享', '加盟合作', '购物车', '会员中心']
 
 test.describe('home screen', () => {
+  test('the client is served under a strict policy, which its screens pass', async ({ page, policyViolations }) => {
+    const answer = await page.goto('/')
+    const policy = answer!.headers()['content-security-policy']
+    expect(policy).toContain("default-src 'self'")
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:\d+ wss:/)
+    expect(answer!.headers()['x-content-type-options']).toBe('nosniff')
+    await expect(page.locator('.tab-bar__item--active')).toHaveText('首页')
+    // The chat socket's address may be reached under the policy (no socket need answer it).
+    const allowed = await page.evaluate(() => new Promise<boolean>((done) => {
+      const socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/chat')
+      socket.onerror = socket.onclose = () => done(true)
+      socket.onopen = () => (socket.close(), done(true))
+    }))
+    expect(allowed).toBe(true)
+    expect(policyViolations).toEqual([])
+  })
+
   test('a fresh start shows the home screen with the tab bar, "首页" selected and no system title bar', async ({ page }) => {
     await openHome(page)
     await expectAddress(page, homeRoute)

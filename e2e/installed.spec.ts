@@ -73,18 +73,14 @@ test.describe('installed app', () => {
     }
   })
 
-  test('under a policy of script-src \'self\' and worker-src \'self\' the worker registers and precaches the shell', async ({ page, context }) => {
-    const policy = "default-src 'self'; script-src 'self'; worker-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'"
-    await context.route((url) => url.pathname === '/' || url.pathname === '/sw.js', async (route) => {
-      const res = await route.fetch()
-      await route.fulfill({ response: res, headers: { ...res.headers(), 'content-security-policy': policy } })
-    })
-    const violations: string[] = []
-    page.on('console', (message) => message.text().includes('Content Security Policy') && violations.push(message.text()))
+  test('under the served policy of script-src \'self\' and worker-src \'self\' the worker registers and precaches the shell', async ({ page }) => {
+    // The backend's own Content-Security-Policy; any violation fails the journey (the fixture watches the console).
+    const res = await page.goto('/')
+    const policy = res?.headers()['content-security-policy'] ?? ''
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+')*;/)
+    expect(policy).toContain("worker-src 'self'")
     await installed(page)
     expect(await page.evaluate(async () => (await caches.keys()).some((name) => name.startsWith('workbox-precache')))).toBe(true)
-    // Only the inline preload of the home data may be refused; the worker and its runtime are the client's own files.
-    expect(violations.filter((text) => !text.includes('inline script'))).toEqual([])
   })
 
   test('a repeat visit takes every asset from the cache and only asks the backend for records', async ({ page, context }) => {

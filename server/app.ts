@@ -1,11 +1,15 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import type { ServerConfig } from './config.ts'
 import { dbFile, openDatabase, type MallDatabase } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
+import { guardConnections } from './http/connections.ts'
 import { refuse } from './http/envelope.ts'
+import { addSecurityHeaders } from './http/headers.ts'
+import { requestForLog } from './http/logging.ts'
+import { registerChat } from './chat/index.ts'
 import { registerCommunity } from './community.ts'
 import { registerRoutes } from './routes.ts'
 import { registerStorage } from './storage/index.ts'
@@ -13,7 +17,8 @@ import { registerStorage } from './storage/index.ts'
 export interface BuildOptions {
   /** An open database, which stays open when the app closes; by default the one the settings name. */
   database?: MallDatabase
-  logger?: boolean
+  /** Log requests at info level; to a stream of one's own (tests) or to standard output. */
+  logger?: boolean | { stream: { write(line: string): void } }
   /** A log line for each request and its answer besides errors (`MALL_LOG_REQUESTS=1`); off, two writes a request cost more than the answer. */
   logRequests?: boolean
   /** Fill an empty database with the demo shop (default true). */
@@ -27,11 +32,23 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   const { db } = database
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info' } : false,
+    logger: opts.logger
+      ? {
+          level: 'info',
+          ...(typeof opts.logger === 'object' ? { stream: opts.logger.stream } : {}),
+          serializers: { req: requestForLog },
+        }
+      : false,
+    // An address that is not even valid percent-encoding ("/%ff") is answered in the envelope too.
+    frameworkErrors: (_error, _req, reply) => {
+      void (reply as FastifyReply).code(400).send(refuse('请求地址不正确'))
+    },
     logController: new LogController({ disableRequestLogging: !opts.logRequests }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
+  guardConnections(app.server)
+  addSecurityHeaders(app, config.clientDir)
   app.decorate('mall', { db, config })
   app.addHook('onClose', async () => {
     if (!opts.database) await database.close()
@@ -65,6 +82,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   })
   registerCommunity(app)
   await registerStorage(app)
+  await registerChat(app)
 
   if (config.clientDir && existsSync(config.clientDir)) {
     await app.register(fastifyStatic, {

@@ -13,19 +13,35 @@ export interface ServerConfig {
   communitySiteUrl: string
   /** A PostgreSQL database shared by several backend processes (MALL_DATABASE_URL); without it, SQLite in the data folder. */
   databaseUrl?: string
+  /**
+   * Other sites whose pages may call the API besides the one serving it (MALL_ALLOWED_ORIGINS, comma-separated):
+   * a client served from elsewhere. By default the Vite dev server's.
+   */
+  allowedOrigins?: string[]
+  /** Bytes of resized pictures kept (MALL_PICTURE_CACHE_BYTES); the least recently used go beyond. */
+  pictureCacheBytes?: number
   /** Public address of stored files as answers carry it (MALL_FILES_URL); absent: "/files/" on the origin that served the request. */
   filesUrl?: string
 }
 
+export const DEFAULT_PICTURE_CACHE_BYTES = 512 * 1024 * 1024
+
+export const DEV_SERVER_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = resolve(env.MALL_DATA || './data')
-  mkdirSync(dataDir, { recursive: true })
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  // The database, the SMS outbox and the secret are for the mall's own user only.
+  chmodSync(dataDir, 0o700)
+  for (const name of ['sms.log', 'mall.db', 'mall.db-wal', 'mall.db-shm']) if (existsSync(join(dataDir, name))) chmodSync(join(dataDir, name), 0o600)
   return {
     dataDir,
     secret: env.MALL_SECRET || keptSecret(dataDir),
     clientDir: resolve(env.MALL_CLIENT_DIR || './dist'),
     communitySiteUrl: env.MALL_COMMUNITY_URL || '',
     databaseUrl: env.MALL_DATABASE_URL || undefined,
+    pictureCacheBytes: Number(env.MALL_PICTURE_CACHE_BYTES) > 0 ? Number(env.MALL_PICTURE_CACHE_BYTES) : DEFAULT_PICTURE_CACHE_BYTES,
+    allowedOrigins: env.MALL_ALLOWED_ORIGINS ? env.MALL_ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : DEV_SERVER_ORIGINS,
     filesUrl: env.MALL_FILES_URL || undefined,
   }
 }

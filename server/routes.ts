@@ -3,6 +3,7 @@ import { registerAddress } from './routes/address.ts'
 import { registerArea } from './routes/area.ts'
 import { registerCart } from './routes/cart.ts'
 import { registerCatagory } from './routes/catagory.ts'
+import { registerChatRoutes } from './routes/chat.ts'
 import { registerExpress } from './routes/express.ts'
 import { registerGoods } from './routes/goods.ts'
 import { registerGoodsEvaluation } from './routes/goods_evaluation.ts'
@@ -15,6 +16,7 @@ import { registerMessageSms } from './routes/message_sms.ts'
 import { registerOrder } from './routes/order.ts'
 import { registerPay } from './routes/pay.ts'
 import { registerSignIn } from './routes/sign_in.ts'
+import { registerStoreService } from './routes/store_service.ts'
 import { registerUpload } from './routes/upload.ts'
 import { registerStore } from './routes/store.ts'
 import { registerCause } from './routes/cause.ts'
@@ -44,4 +46,6 @@ export function registerRoutes(app: FastifyInstance): void {
   registerCause(app)
   registerArticle(app)
   registerMemberRecords(app)
+  registerChatRoutes(app)
+  registerStoreService(app)
 }

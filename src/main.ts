@@ -2,6 +2,8 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createClient } from './app/client'
 import { webPlatform } from './platform/web'
+import { chatKey } from './app/injectionKeys'
+import { ChatStore } from './store/chat'
 import './styles/base.css'
 
 const client = createClient(webPlatform(), import.meta.env, window.location)
@@ -9,7 +11,17 @@ client.platform.device.log('App Launch')
 window.addEventListener('error', (event) => client.platform.device.log('uncaught error', event.error ?? event.message))
 window.addEventListener('unhandledrejection', (event) => client.platform.device.log('unhandled rejection', event.reason))
 
+// The one chat state; it opens no connection until a chat screen asks, and logout ends it.
+const chat = new ChatStore({
+  platform: client.platform,
+  config: { serverUrl: client.settings.ApiUrl, socketUrl: client.settings.chatUrl },
+  topRoute: () => client.nav.top?.route ?? '',
+})
+client.app.chat = chat
+client.app.session.onEnd(() => chat.reset())
+
 const vue = createApp(App, { client })
+vue.provide(chatKey, chat)
 vue.config.errorHandler = (error) => client.platform.device.log('uncaught error', error)
 vue.mount('#app')
 void client.start(window.location.hash).then(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))

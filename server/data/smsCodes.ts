@@ -74,3 +74,25 @@ export async function useCodeOnce(db: Db, id: number): Promise<boolean> {
   const result = await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
+
+/** Codes the phone got since `since`, of any purpose. */
+export async function codesForPhoneSince(db: Db, phone: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('sms_code')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('phone', '=', phone)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Tries taken on the phone's codes since `since`, of any purpose and from any address. */
+export async function codeTriesForPhoneSince(db: Db, phone: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('sms_code')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('tries'), eb.lit(0)).as('n'))
+    .where('phone', '=', phone)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}

@@ -40,3 +40,14 @@ export async function findUpload(db: Db, name: string, preferredOwner: number | 
 export async function forgetUpload(db: Db, key: string): Promise<void> {
   await db.deleteFrom('upload').where('file_key', '=', key).execute()
 }
+
+/** Bytes the member has stored since `since`. */
+export async function uploadedBytesSince(db: Db, memberId: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('upload')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+    .where('member_id', '=', memberId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.bytes)
+}

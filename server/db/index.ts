@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
-import { readdirSync, readFileSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Tables } from './schema.ts'
@@ -41,6 +41,11 @@ export function dbFile(dataDir: string): string {
 }
 
 function openSqlite(file: string): MallDatabase {
+  // Created owner-only; SQLite gives its -wal and -shm files the database's own mode.
+  if (file !== ':memory:') {
+    if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600))
+    chmodSync(file, 0o600)
+  }
   const handle = new Database(file)
   handle.pragma('journal_mode = WAL')
   handle.pragma('synchronous = FULL')

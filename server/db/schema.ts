@@ -18,6 +18,7 @@ export interface MemberTable {
   points_pay: Generated<number>
   landou: Generated<number>
   money_now: Generated<number>
+  sessions_ended_at: Generated<number>
   created_at: number
 }
 
@@ -25,6 +26,7 @@ export interface SessionTable {
   token_hash: string
   member_id: number
   created_at: number
+  seen_at: Generated<number>
 }
 
 export interface StoreTable {
@@ -327,7 +329,14 @@ export interface SmsCodeTable {
 export interface LoginFailureTable {
   id: Generated<number>
   phone: string
+  ip: Generated<string>
   created_at: number
+}
+
+export interface KnownLoginTable {
+  phone: string
+  ip: string
+  seen_at: number
 }
 
 export interface SignInTable {
@@ -336,6 +345,29 @@ export interface SignInTable {
   day: string
   landou: number
   created_at: number
+}
+
+export interface ChatServiceTable {
+  member_id: number
+  store_id: number | null
+  sort: Generated<number>
+}
+
+export interface ChatMessageTable {
+  id: Generated<number>
+  from_id: number
+  to_id: number
+  type: string
+  content: Generated<string>
+  length: Generated<number>
+  is_read: Generated<number>
+  created_at: number
+}
+
+export interface ChatTicketTable {
+  ticket_hash: string
+  member_id: number
+  expires_at: number
 }
 
 /** One row (id 1): raised by every catalogue write; cached answers are checked against it. */
@@ -367,6 +399,7 @@ export interface Tables {
   market_goods: MarketGoodsTable
   sms_code: SmsCodeTable
   login_failure: LoginFailureTable
+  known_login: KnownLoginTable
   sign_in: SignInTable
   address: AddressTable
   payment: PaymentTable
@@ -376,6 +409,9 @@ export interface Tables {
   linbang_application: LinbangApplicationTable
   share_zone: ShareZoneTable
   article: ArticleTable
+  chat_service: ChatServiceTable
+  chat_message: ChatMessageTable
+  chat_ticket: ChatTicketTable
   catalogue_version: CatalogueVersionTable
 }
 

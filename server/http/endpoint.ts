@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerConfig } from '../config.ts'
+import { DEV_SERVER_ORIGINS, type ServerConfig } from '../config.ts'
 import { sessionMember, type Member } from '../data/members.ts'
 import { openStoreOf, type Store } from '../data/stores.ts'
 import type { Db } from '../db/index.ts'
@@ -36,11 +36,23 @@ export type ApiHandler<A extends Access> = (ctx: ContextFor<A>) => Envelope | Pr
 
 export const NOT_SIGNED_IN = '请先登录'
 export const NO_OPEN_STORE = '您还没有开通店铺'
+export const FOREIGN_ORIGIN = '请求来源不被允许'
+export const SECRET_IN_QUERY = '密码和验证码不能放在链接中发送'
 
-/** Registers an endpoint "Controller/action" under /api/, answered for GET and POST alike, for the callers that `access` names. */
+/** Fields that are never taken from the query string: links end up in logs, histories and other sites' pages. */
+export const SECRET_FIELDS: readonly string[] = ['member_password', 'member_code', 'password', 'pay_password']
+
+/**
+ * Registers an endpoint "Controller/action" under /api/, answered for GET and POST alike, for the callers that `access` names.
+ * Every endpoint is taken to change state (most that read also write, and GET carries changes on several): each
+ * refuses pages of other sites and secrets in the query string.
+ */
 export function endpoint<A extends Access>(app: FastifyInstance, path: string, access: A, handler: ApiHandler<A>): void {
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
-    const raw = { ...(req.query as object), ...(isRecord(req.body) ? req.body : {}) }
+    if (!fromAllowedSite(req, app.mall.config)) return reply.code(403).send(refuse(FOREIGN_ORIGIN))
+    const query = req.query as Record<string, unknown>
+    if (SECRET_FIELDS.some((name) => name in query)) return reply.code(400).send(refuse(SECRET_IN_QUERY))
+    const raw = { ...query, ...(isRecord(req.body) ? req.body : {}) }
     const ctx: ApiContext = {
       fields: new Fields(raw),
       method: req.method === 'GET' ? 'GET' : 'POST',
@@ -69,6 +81,17 @@ async function caller(ctx: ApiContext, access: Access): Promise<ApiContext> {
   const store = await openStoreOf(ctx.db, member.id)
   if (!store) throw new ApiError(NO_OPEN_STORE)
   return { ...ctx, member, store } as ContextFor<'storeOwner'>
+}
+
+/**
+ * Whether the request comes from the serving site, an allowed one, or no browser page at all. A browser names the
+ * page's site in Origin on every cross-site fetch and form; a picture tag or link sends no Origin, but Sec-Fetch-Site.
+ */
+export function fromAllowedSite(req: FastifyRequest, config: ServerConfig): boolean {
+  const origin = headerText(req.headers.origin)
+  if (origin) return origin === `${req.protocol}://${req.host}` || (config.allowedOrigins ?? DEV_SERVER_ORIGINS).includes(origin)
+  const site = headerText(req.headers['sec-fetch-site'])
+  return site === '' || site === 'same-origin' || site === 'none'
 }
 
 export function headerText(value: string | string[] | undefined): string {

@@ -119,6 +119,62 @@ describe('Member/login', () => {
     for (let i = 0; i < 5; i++) await login('13800000000', 'wrong-one')
     expect((await login('13800000009', 'secret123')).status).toBe(0)
   })
+
+  it('locks guessers out by address; guesses from elsewhere never lock the member out where they sign in', async () => {
+    const from = (ip: string, password: string) =>
+      kit.call('Member/login', { member_phone: '13800000000', member_password: password, code: '', type: 'H5' }, {}, { remoteAddress: ip })
+    expect((await from('10.9.0.1', 'secret123')).status).toBe(0)
+    // 11 guessing addresses, 5 wrong passwords each: 55 within the window.
+    for (let a = 0; a < 11; a++) for (let i = 0; i < 5; i++) await from(`10.0.0.${a}`, 'wrong-one')
+    expect((await from('10.0.0.0', 'secret123')).msg).toMatch(/^密码错误次数过多/)
+    // A new address is slowed by the guesses from all of them together …
+    expect((await from('10.0.1.1', 'secret123')).msg).toMatch(/^密码错误次数过多/)
+    // … while the member's own address still signs in, and gets its own five tries.
+    expect((await from('10.9.0.1', 'secret123')).status).toBe(0)
+    expect((await from('10.9.0.1', 'wrong-one')).msg).toBe('手机号码或密码错误，还可再试4次')
+  })
+})
+
+describe('requests from other sites and secrets in links', () => {
+  const fields = { member_phone: '13800000000', member_password: 'wrong-one', code: '', type: 'H5' }
+  const send = (headers: Record<string, string>, method: 'GET' | 'POST' = 'POST') =>
+    kit.app.inject({ method, url: '/api/Member/login', headers: { host: 'mall.example:8080', ...headers }, ...(method === 'POST' ? { payload: fields } : {}) })
+
+  it.each([
+    [{ origin: 'https://evil.example' }, 403],
+    [{ origin: 'null' }, 403],
+    [{ origin: 'http://mall.example:8081' }, 403],
+    [{ 'sec-fetch-site': 'cross-site' }, 403],
+    [{ 'sec-fetch-site': 'same-site' }, 403],
+    [{ origin: 'http://mall.example:8080' }, 200],
+    [{ origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-origin' }, 200],
+    [{ 'sec-fetch-site': 'same-origin' }, 200],
+    [{}, 200],
+  ])('answers a request with %j by HTTP %i', async (headers, code) => {
+    await addMember('13800000000')
+    const res = await send(headers)
+    expect(res.statusCode).toBe(code)
+    if (code === 403) expect(res.json()).toEqual({ status: 1, msg: '请求来源不被允许', data: {} })
+    // Refused requests count no wrong password.
+    expect(await kit.value('SELECT count(*) FROM login_failure')).toBe(code === 403 ? 0 : 1)
+  })
+
+  it('takes the allowed origins from the settings', async () => {
+    kit.config.allowedOrigins = ['https://m.lanhe.example']
+    expect((await send({ origin: 'https://m.lanhe.example' })).statusCode).toBe(200)
+    expect((await send({ origin: 'http://127.0.0.1:5173' })).statusCode).toBe(403)
+  })
+
+  it('refuses passwords and codes in the query string, also with a text/plain body', async () => {
+    await addMember('13800000000')
+    for (const query of ['member_phone=13800000000&member_password=secret123', 'member_phone=13800000000&member_code=1234']) {
+      for (const method of ['GET', 'POST'] as const) {
+        const res = await kit.app.inject({ method, url: '/api/Member/login?' + query, headers: { 'content-type': 'text/plain' }, ...(method === 'POST' ? { payload: 'x' } : {}) })
+        expect({ code: res.statusCode, body: res.json() }).toEqual({ code: 400, body: { status: 1, msg: '密码和验证码不能放在链接中发送', data: {} } })
+      }
+    }
+    expect(await kit.value('SELECT count(*) FROM login_failure')).toBe(0)
+  })
 })
 
 describe('Member/rePassword', () => {
@@ -144,7 +200,7 @@ describe('Member/rePassword', () => {
 
   it('refuses a phone number that is not a member', async () => {
     const res = await kit.call('Member/rePassword', { member_phone: '13800000000', member_password: 'brand-new', member_code: '1234' })
-    expect(res).toMatchObject({ status: 1, msg: '该手机号码尚未注册' })
+    expect(res).toMatchObject({ status: 1, msg: '验证码已失效，请重新获取' })
   })
 })
 
@@ -187,6 +243,37 @@ describe('Member/member', () => {
 
   it.each([[{}], [{ token: 'not-a-session-token' }]])('refuses a request without a valid session %j', async (headers) => {
     expect(await kit.call('Member/member', {}, headers)).toMatchObject({ http: 200, status: 1, msg: '请先登录' })
+  })
+})
+
+describe('sessions', () => {
+  const day = 24 * 3600
+
+  it('end at logout on the backend, and only the session logged out of', async () => {
+    await addMember('13800000020')
+    const [a, b] = [(await login('13800000020', 'secret123')).data.token, (await login('13800000020', 'secret123')).data.token]
+    expect(await kit.call('Member/logout', {}, { token: a })).toMatchObject({ status: 0 })
+    expect((await kit.call('Member/member', {}, { token: a })).msg).toBe('请先登录')
+    expect((await memberOf(b)).member.member_phone).toBe('13800000020')
+    expect((await kit.call('Member/logout', {}, { token: a })).msg).toBe('请先登录')
+  })
+
+  it('last 30 days from their last use', async () => {
+    await addMember('13800000021')
+    const used = (await login('13800000021', 'secret123')).data.token
+    const idle = (await login('13800000021', 'secret123')).data.token
+    for (let i = 0; i < 3; i++) {
+      later(20 * day)
+      expect((await memberOf(used)).member.member_phone).toBe('13800000021')
+    }
+    expect((await kit.call('Member/member', {}, { token: idle })).msg).toBe('请先登录')
+    later(30 * day - 60)
+    expect((await memberOf(used)).member.member_phone).toBe('13800000021')
+    later(30 * day + 1)
+    expect((await kit.call('Member/member', {}, { token: used })).msg).toBe('请先登录')
+    // Ended sessions leave the table when the member signs in again.
+    await login('13800000021', 'secret123')
+    expect(await kit.value('SELECT count(*) FROM session s JOIN member m ON m.id = s.member_id WHERE m.phone = ?', '13800000021')).toBe(1)
   })
 })
 

@@ -1,27 +1,34 @@
 import type { FastifyInstance } from 'fastify'
 import { fenToYuan as yuan } from '../../src/app/money.ts'
 import {
-  clearLoginFailures,
   countFans,
   countLoginAttempt,
   createSession,
+  endSession,
   forgetLoginAttempt,
   memberIdByPhone,
   memberIdByShareToken,
   passwordOf,
   registerMember as addMember,
+  rememberLogin,
   replacePassword,
 } from '../data/members.ts'
 import { setting } from '../data/settings.ts'
 import { storeOf } from '../data/stores.ts'
+import { openStoreOf } from '../data/stores.ts'
 import { endpoint, headerText, type ApiContext } from '../http/endpoint.ts'
 import { ApiError, now, ok } from '../http/envelope.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
-import { useCode } from '../sms.ts'
+import { CODE_EXPIRED, useCode } from '../sms.ts'
 import { fileAddress } from '../storage/index.ts'
 
-/** Wrong passwords allowed per phone number within the window before further attempts are refused. */
+/**
+ * Wrong passwords allowed per phone number and client address within the window before further attempts from
+ * there are refused; from all addresses together, ten times that, but only for addresses that the member never
+ * signed in from: guesses from elsewhere slow the guessers without locking the member out where they sign in.
+ */
 export const LOGIN_TRIES = 5
+export const LOGIN_TRIES_ALL = 50
 export const LOGIN_WINDOW = 15 * 60
 
 export const phonePattern = /^1[3-9]\d{9}$/
@@ -78,20 +85,20 @@ export function registerMember(app: FastifyInstance): void {
     const phone = phoneField(ctx)
     const password = passwordField(ctx, false)
     // The attempt counts before the hash is checked, so parallel guesses cannot slip past the limit.
-    const attempt = await countLoginAttempt(db, phone, LOGIN_WINDOW)
-    if (attempt.count > LOGIN_TRIES) {
+    const attempt = await countLoginAttempt(db, phone, ctx.ip, LOGIN_WINDOW)
+    if (attempt.fromAddress > LOGIN_TRIES || (!attempt.knownAddress && attempt.fromAll > LOGIN_TRIES_ALL)) {
       await forgetLoginAttempt(db, attempt.id)
-      const oldest = attempt.others[LOGIN_TRIES - 1] ?? now()
+      const oldest = attempt.fromAddress > LOGIN_TRIES ? (attempt.addressTimes[LOGIN_TRIES] ?? now()) : now()
       const minutes = Math.max(1, Math.ceil((oldest + LOGIN_WINDOW - now()) / 60))
       throw new ApiError(`密码错误次数过多，请${minutes}分钟后再试`)
     }
     const member = await passwordOf(db, phone)
     const matches = await verifyPassword(password, member?.password_hash || (await unknownMemberHash))
     if (!member || !matches) {
-      const left = LOGIN_TRIES - attempt.count
+      const left = LOGIN_TRIES - attempt.fromAddress
       throw new ApiError(left > 0 ? `手机号码或密码错误，还可再试${left}次` : '手机号码或密码错误，请15分钟后再试')
     }
-    await clearLoginFailures(db, phone)
+    await rememberLogin(db, phone, ctx.ip)
     return ok({ token: await createSession(db, member.id) }, '登录成功')
   })
 
@@ -119,12 +126,19 @@ export function registerMember(app: FastifyInstance): void {
     const phone = phoneField(ctx)
     const password = passwordField(ctx, true)
     const code = codeField(ctx)
-    const id = await memberIdByPhone(db, phone)
-    if (id === undefined) throw new ApiError('该手机号码尚未注册')
+    // The code first, and the same refusals for numbers that are no member's: nobody learns who is one.
     await useCode(db, ctx.config.secret, phone, 'pwd', code)
+    const id = await memberIdByPhone(db, phone)
+    if (id === undefined) throw new ApiError(CODE_EXPIRED)
     // Whoever held the old password loses its sessions; the lock on wrong passwords ends too.
     const token = await replacePassword(db, id, phone, await hashPassword(password))
     return ok({ token }, '密码重置成功')
+  })
+
+  // Logout ends the session here too: a token copied before it no longer works.
+  endpoint(app, 'Member/logout', 'member', async (ctx) => {
+    await endSession(ctx.db, headerText(ctx.headers.token))
+    return ok({}, '已退出登录')
   })
 
   endpoint(app, 'Member/member', 'member', async ({ db, member: m }) => {
@@ -146,6 +160,17 @@ export function registerMember(app: FastifyInstance): void {
       },
       C_stock: price,
       fans,
+    })
+  })
+
+  // The member as the chat names them: id, nickname, head picture and their open store, if any.
+  endpoint(app, 'Member/find', 'member', async ({ db, member: m }) => {
+    const store = await openStoreOf(db, m.id)
+    return ok({
+      member_id: m.id,
+      member_nickname: m.nickname,
+      member_head_img: fileAddress(m.head_img),
+      store: store ? { store_id: store.id } : '',
     })
   })
 }

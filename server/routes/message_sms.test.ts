@@ -37,7 +37,6 @@ describe('Message/checkPhone', () => {
     [{ phone: '', type: 'register' }, '请输入手机号码'],
     [{ phone: '13912345678', type: 'login' }, '验证码类型不正确'],
     [{ phone: '13800000000', type: 'register' }, '该手机号码已注册，请直接登录'],
-    [{ phone: '13912345678', type: 'pwd' }, '该手机号码尚未注册'],
     [{ phone: { $gt: '' }, type: 'register' }, '参数phone格式不正确'],
   ])('refuses %j', async (fields, msg) => {
     await addMember('13800000000')
@@ -65,6 +64,52 @@ describe('Message/checkPhone', () => {
     expect((await ask('13900000003', '10.0.0.2')).status).toBe(0)
     later(3601)
     expect((await ask('13900000004', '10.0.0.1')).status).toBe(0)
+  })
+})
+
+describe('guessing', () => {
+  const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000')
+
+  it('answers a reset alike for members and numbers that are no member, and sends only the member a code', async () => {
+    await addMember('13800000000')
+    const answers = []
+    for (const phone of ['13800000000', '13912345678']) {
+      answers.push((await kit.call('Message/checkPhone', { phone, type: 'pwd' })).msg)
+      answers.push((await reset(phone, '0000')).msg, (await reset(phone, '0000')).msg)
+    }
+    const member = answers.slice(0, 3)
+    expect(answers.slice(3)).toEqual(member)
+    expect(member[0]).toBe('验证码已发送，请注意查收')
+    expect(kit.outbox().map((m) => m.phone)).toEqual(['13800000000'])
+    // Without a code at all, alike too.
+    expect((await reset('13700000000', '1234')).msg).toBe((await reset('13800000001', '1234')).msg)
+  })
+
+  it('holds a phone to 5 codes a day, from all addresses together', async () => {
+    await addMember('13800000000')
+    for (let i = 0; i < 5; i++) {
+      await kit.code('13800000000', 'pwd', `10.0.0.${i}`)
+      later(60)
+    }
+    const refused = await kit.call('Message/checkPhone', { phone: '13800000000', type: 'pwd' }, {}, { remoteAddress: '10.0.1.1' })
+    expect(refused).toMatchObject({ status: 1, msg: '该手机号码今日验证次数已达上限，请明天再试' })
+    later(24 * 3600)
+    expect((await kit.call('Message/checkPhone', { phone: '13800000000', type: 'pwd' })).status).toBe(0)
+  })
+
+  it('allows 8 tries at a phone\'s codes a day, from all addresses together: then even the right code is refused', async () => {
+    await addMember('13800000000')
+    const tried: string[] = []
+    for (let n = 0; n < 2; n++) {
+      const code = await kit.code('13800000000', 'pwd', `10.0.0.${n}`)
+      for (let i = 0; i < 4; i++) tried.push((await reset('13800000000', wrongFor(code))).msg)
+      later(60)
+    }
+    expect(tried.every((m) => m.startsWith('验证码错误'))).toBe(true)
+    const code = await kit.code('13800000000', 'pwd', '10.0.0.9')
+    expect(await reset('13800000000', code)).toMatchObject({ status: 1, msg: '该手机号码今日验证次数已达上限，请明天再试' })
+    later(24 * 3600)
+    expect((await reset('13800000000', await kit.code('13800000000', 'pwd'))).status).toBe(0)
   })
 })
 

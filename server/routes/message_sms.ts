@@ -13,8 +13,8 @@ export function registerMessageSms(app: FastifyInstance): void {
     if (!codeTypes.includes(type)) throw new ApiError('验证码类型不正确')
     const isMember = (await memberIdByPhone(ctx.db, phone)) !== undefined
     if (type === 'register' && isMember) throw new ApiError('该手机号码已注册，请直接登录')
-    if (type === 'pwd' && !isMember) throw new ApiError('该手机号码尚未注册')
-    await sendCode(ctx, phone, type)
+    // A reset code is asked for alike whether the number is a member's, so that the answer tells no one who is.
+    await sendCode(ctx, phone, type, type === 'register' || isMember)
     return ok({}, '验证码已发送，请注意查收')
   })
 }

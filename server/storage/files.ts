@@ -44,14 +44,17 @@ const MAX_PIXELS = 100_000_000
 
 export type PictureCheck = { ok: true; format: PictureFormat } | { ok: false; reason: 'not-picture' | 'too-many-pixels' }
 
-/** Judges the bytes alone (never the name or the declared type): the magic number, then a real decode of the header. */
-export async function checkPicture(bytes: Buffer): Promise<PictureCheck> {
+/**
+ * Judges the bytes alone (never the name or the declared type): the magic number, then a real decode of the header.
+ * The pixels counted are those of every frame: a small animation can hold a great many.
+ */
+export async function checkPicture(bytes: Buffer, maxPixels = MAX_PIXELS): Promise<PictureCheck> {
   const sniffed = sniff(bytes)
   if (!sniffed) return { ok: false, reason: 'not-picture' }
   try {
     const meta = await sharp(bytes).metadata()
     if (meta.format !== sniffed || !meta.width || !meta.height) return { ok: false, reason: 'not-picture' }
-    if (meta.width * meta.height > MAX_PIXELS) return { ok: false, reason: 'too-many-pixels' }
+    if (meta.width * (meta.pageHeight ?? meta.height) * (meta.pages ?? 1) > maxPixels) return { ok: false, reason: 'too-many-pixels' }
   } catch {
     return { ok: false, reason: 'not-picture' }
   }

@@ -3,21 +3,35 @@ import multipart from '@fastify/multipart'
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import { checkPicture, cacheDir, ensureStorageDirs, EXTENSION, filesDir, findStoredFile, MIME, newKey, storeFile, type PictureFormat } from './files.ts'
-import { parseView, resizedCopy, viewName } from './resize.ts'
+import { checkPicture, cacheDir, ensureStorageDirs, EXTENSION, filesDir, findStoredFile, MIME, newKey, removeStoredFile, storeFile, type PictureFormat } from './files.ts'
+import { ClientGone, PictureQueue, QueueFull } from './pictureQueue.ts'
+import { PictureCache, parseView, resizedCopy, viewName } from './resize.ts'
+import { DEFAULT_PICTURE_CACHE_BYTES } from '../config.ts'
 import { verifyUploadToken } from './tokens.ts'
-import { memberById } from '../data/members.ts'
+import type { ServerConfig } from '../config.ts'
+import { hasLiveSession, memberById } from '../data/members.ts'
 import { countSetting } from '../data/settings.ts'
+import { uploadedBytesSince } from '../data/uploads.ts'
+import type { Db } from '../db/index.ts'
+import { now } from '../http/envelope.ts'
 
 export { issueUploadToken, verifyUploadToken } from './tokens.ts'
 export { fileAddress } from './files.ts'
 
 /** Default upper size of one uploaded file; the setting "upload_max_bytes" overrides it. */
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024
+/** Default bytes one member may store a day; the setting "upload_daily_bytes" overrides it. */
+export const DEFAULT_UPLOAD_DAILY_BYTES = 100 * 1024 * 1024
+export const DAILY_QUOTA_REACHED = '今日上传图片已达上限，请明天再试'
+const DAY = 24 * 3600
+
+/** Resizing takes two pictures at a time; 16 more may wait, and further ones are refused until there is room. */
+export const pictureQueue = new PictureQueue(2, 16)
 
 /** The object store: the upload form at POST /upload and the files at GET /files/<key>, in the service's own JSON style. */
 export async function registerStorage(app: FastifyInstance): Promise<void> {
   ensureStorageDirs(app.mall.config)
+  const cache = new PictureCache(cacheDir(app.mall.config), app.mall.config.pictureCacheBytes ?? DEFAULT_PICTURE_CACHE_BYTES)
   await app.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fields: 10, fieldSize: 4096, files: 1, parts: 12, headerPairs: 100 },
@@ -30,7 +44,7 @@ export async function registerStorage(app: FastifyInstance): Promise<void> {
       void reply.code(code).send({ error: message })
     })
     scope.post('/upload', (req, reply) => upload(scope, req, reply))
-    scope.get('/files/:key', (req, reply) => serve(scope, req as FastifyRequest<{ Params: { key: string } }>, reply))
+    scope.get('/files/:key', (req, reply) => serve(scope, cache, req as FastifyRequest<{ Params: { key: string } }>, reply))
   })
 }
 
@@ -40,10 +54,10 @@ function storageError(error: { code?: string; statusCode?: number }): [number, s
       return [413, '文件过大']
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return [400, '请以表单方式上传文件']
-    case 'FST_FILES_LIMIT_ERROR':
+    case 'FST_FILES_LIMIT':
       return [400, '一次只能上传一个文件']
-    case 'FST_PARTS_LIMIT_ERROR':
-    case 'FST_FIELDS_LIMIT_ERROR':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
       return [400, '表单字段过多']
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return [415, '请以表单方式上传文件']
@@ -52,35 +66,65 @@ function storageError(error: { code?: string; statusCode?: number }): [number, s
   return undefined
 }
 
+/** Room for the form's fields and part headers beside the file itself. */
+const FORM_ROOM = 64 * 1024
+
+type Uploader = { ok: true; memberId: number } | { ok: false; error: string }
+
+/** The member an upload token names, while they still hold a session that the token was issued under. */
+async function uploader(db: Db, config: ServerConfig, token: string | undefined): Promise<Uploader> {
+  const check = verifyUploadToken(config, token)
+  if (!check.ok) return { ok: false, error: { missing: '缺少上传凭证', invalid: '上传凭证无效', expired: '上传凭证已过期，请重新进入页面' }[check.reason] }
+  const member = await memberById(db, check.memberId)
+  if (!member) return { ok: false, error: '上传凭证无效' }
+  if (check.issuedAt <= member.sessions_ended_at || !(await hasLiveSession(db, member.id))) {
+    return { ok: false, error: '上传凭证已失效，请重新登录' }
+  }
+  return { ok: true, memberId: member.id }
+}
+
+/** A refusal sent before the body was read: the connection closes instead of taking the rest. */
+function refuseUnread(reply: FastifyReply, code: number, error: string) {
+  return reply.code(code).header('Connection', 'close').send({ error })
+}
+
 async function upload(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply) {
   const { db, config } = app.mall
   const limit = await countSetting(db, 'upload_max_bytes', DEFAULT_UPLOAD_MAX_BYTES)
+  const daily = await countSetting(db, 'upload_daily_bytes', DEFAULT_UPLOAD_DAILY_BYTES)
+  if (Number(req.headers['content-length']) > limit + FORM_ROOM) return refuseUnread(reply, 413, '文件过大')
+  // The phone's uploader sends the text fields first: the token is checked before the file is read.
   let token: string | undefined
+  let who: Uploader | undefined
   let bytes: Buffer | undefined
   for await (const part of req.parts({ limits: { fileSize: limit } })) {
-    if (part.type === 'file') {
-      if (part.fieldname === 'file') bytes = await part.toBuffer()
-      else part.file.resume()
-    } else if (part.fieldname === 'token' && typeof part.value === 'string') {
-      token = part.value
+    if (part.type === 'field') {
+      if (part.fieldname === 'token' && typeof part.value === 'string') token = part.value
+      continue
     }
+    who = await uploader(db, config, token)
+    if (!who.ok) return refuseUnread(reply, 401, who.error)
+    if ((await uploadedBytesSince(db, who.memberId, now() - DAY)) >= daily) return refuseUnread(reply, 413, DAILY_QUOTA_REACHED)
+    if (part.fieldname === 'file') bytes = await part.toBuffer()
+    else part.file.resume()
   }
-  const check = verifyUploadToken(config, token)
-  if (!check.ok) {
-    const message = { missing: '缺少上传凭证', invalid: '上传凭证无效', expired: '上传凭证已过期，请重新进入页面' }[check.reason]
-    return reply.code(401).send({ error: message })
-  }
-  if (!(await memberById(db, check.memberId))) return reply.code(401).send({ error: '上传凭证无效' })
+  who ??= await uploader(db, config, token)
+  if (!who.ok) return reply.code(401).send({ error: who.error })
   if (!bytes || bytes.length === 0) return reply.code(400).send({ error: '请选择要上传的图片' })
   const picture = await checkPicture(bytes)
   if (!picture.ok) {
     return reply.code(400).send({ error: picture.reason === 'too-many-pixels' ? '图片尺寸过大' : '只能上传JPG、PNG、GIF或WebP格式的图片' })
   }
-  const row = await storeFile(db, config, { key: newKey(picture.format), bytes, format: picture.format, memberId: check.memberId })
+  const row = await storeFile(db, config, { key: newKey(picture.format), bytes, format: picture.format, memberId: who.memberId })
+  // Counted after it is recorded, so that uploads in parallel (and in other processes) cannot all slip under the quota.
+  if ((await uploadedBytesSince(db, who.memberId, now() - DAY)) > daily) {
+    await removeStoredFile(db, config, row.file_key)
+    return reply.code(413).send({ error: DAILY_QUOTA_REACHED })
+  }
   return reply.send({ key: row.file_key, hash: row.hash })
 }
 
-async function serve(app: FastifyInstance, req: FastifyRequest<{ Params: { key: string } }>, reply: FastifyReply) {
+async function serve(app: FastifyInstance, cache: PictureCache, req: FastifyRequest<{ Params: { key: string } }>, reply: FastifyReply) {
   const { db, config } = app.mall
   const row = await findStoredFile(db, req.params.key)
   if (!row) return reply.code(404).send({ error: '文件不存在' })
@@ -92,16 +136,13 @@ async function serve(app: FastifyInstance, req: FastifyRequest<{ Params: { key: 
   const parsed = parseView(query)
   if (!parsed.ok) return reply.code(400).send({ error: parsed.error })
   const view = parsed.view
-  // Resized photos and drawings go out as WebP to browsers that say they take it; animations keep their format.
-  const asWebp = !!view && (row.mime === MIME.jpeg || row.mime === MIME.png) && /\bimage\/webp\b/.test(String(req.headers.accept ?? ''))
-  const etag = `"${row.hash}${view ? '-' + viewName(view) : ''}${asWebp ? '-webp' : ''}"`
+  const etag = `"${row.hash}${view ? '-' + viewName(view) : ''}"`
 
   reply
-    .type(asWebp ? MIME.webp : row.mime)
+    .type(row.mime)
     .header('Cache-Control', 'public, max-age=31536000, immutable')
     .header('ETag', etag)
     .header('X-Content-Type-Options', 'nosniff')
-  if (view && (row.mime === MIME.jpeg || row.mime === MIME.png)) reply.header('Vary', 'Accept')
   if (req.headers['if-none-match'] === etag) return reply.code(304).send()
 
   let path = source
@@ -109,9 +150,12 @@ async function serve(app: FastifyInstance, req: FastifyRequest<{ Params: { key: 
   if (view) {
     const format = (Object.keys(MIME) as PictureFormat[]).find((f) => MIME[f] === row.mime) ?? 'jpeg'
     const ext = EXTENSION[format]
+    const gone = () => req.raw.destroyed || reply.raw.destroyed
     try {
-      ;({ path, size } = await resizedCopy(source, join(cacheDir(config), row.file_key), ext, view, asWebp))
+      ;({ path, size } = await pictureQueue.run(() => resizedCopy(source, join(cacheDir(config), row.file_key), ext, view, cache), gone))
     } catch (error) {
+      if (error instanceof ClientGone) return reply.code(499).send()
+      if (error instanceof QueueFull) return reply.code(503).header('Retry-After', '1').type('application/json').send({ error: '图片处理繁忙，请稍后再试' })
       req.log.warn({ err: error, key: row.file_key }, 'picture could not be resized')
       return reply.code(400).type('application/json').send({ error: '图片无法处理' })
     }

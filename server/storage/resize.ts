@@ -1,4 +1,5 @@
-import { readFile, stat, mkdir } from 'node:fs/promises'
+import { mkdir, readdir, readFile, rm, stat, utimes } from 'node:fs/promises'
+import type { Stats } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { writeAtomically } from './files.ts'
@@ -40,30 +41,125 @@ export function parseView(rawQuery: string): ViewParse {
 
 export const viewName = (v: View): string => `${v.mode}_${v.width ?? 'a'}_${v.height ?? 'a'}`
 
+/** Animated pictures keep their frames only while the copy is this small in all (width × height × frames). */
+export const SMALL_ANIMATION_PIXELS = 2_000_000
+/** Resized copies kept per picture; the least recently used goes first. */
+export const COPIES_PER_PICTURE = 12
+
+// Each resize takes one thread of libuv's pool, so that the pool keeps threads for password hashing and files.
+sharp.concurrency(1)
+
+/** The box a view asks for, shrunk to the picture: a copy is never larger than its original. */
+export function targetBox(view: View, width: number, height: number): { width?: number; height?: number } {
+  if (view.mode === 0 || !view.width || !view.height) {
+    return { width: view.width && Math.min(view.width, width), height: view.height && Math.min(view.height, height) }
+  }
+  // A crop keeps the proportion asked for, at most as large as the picture holds.
+  const scale = Math.min(1, width / view.width, height / view.height)
+  return { width: Math.max(1, Math.round(view.width * scale)), height: Math.max(1, Math.round(view.height * scale)) }
+}
+
 /**
  * The resized copy of a stored picture, made once and kept under the cache folder of its key.
- * The copy keeps the picture's own format, or is WebP when `asWebp` (a third smaller at the same look).
+ * The copy keeps the picture's own format; a large animation becomes a still of its first frame.
  */
-export async function resizedCopy(source: string, cacheFolder: string, ext: string, view: View, asWebp = false): Promise<{ path: string; size: number }> {
-  const path = join(cacheFolder, `${viewName(view)}.${asWebp ? 'webp' : ext}`)
+export async function resizedCopy(source: string, cacheFolder: string, ext: string, view: View, cache?: PictureCache): Promise<{ path: string; size: number }> {
+  const path = join(cacheFolder, `${viewName(view)}.${ext}`)
   const cached = await stat(path).catch(() => undefined)
-  if (cached) return { path, size: cached.size }
+  if (cached) {
+    await cache?.used(path, cached)
+    return { path, size: cached.size }
+  }
 
   const input = await readFile(source)
-  const image = sharp(input, { animated: ext === 'gif' || ext === 'webp' })
+  const meta = await sharp(input).metadata()
+  const width = meta.width ?? 1
+  const frameHeight = meta.pageHeight ?? meta.height ?? 1
+  const frames = meta.pages ?? 1
+  const box = targetBox(view, width, frameHeight)
+  const outWidth = box.width ?? Math.round((width * (box.height ?? frameHeight)) / frameHeight)
+  const outHeight = box.height ?? Math.round((frameHeight * (box.width ?? width)) / width)
+  const animated = frames > 1 && outWidth * outHeight * frames <= SMALL_ANIMATION_PIXELS
+  const image = sharp(input, { animated, pages: animated ? -1 : 1, limitInputPixels: MAX_INPUT_PIXELS })
   // Phone photos carry their orientation in EXIF; the copy is turned upright and loses the tag.
   if (ext === 'jpg') image.rotate()
-  if (view.mode === 1 && view.width && view.height) {
-    image.resize(view.width, view.height, { fit: 'cover', position: 'centre' })
-  } else if (view.mode === 1) {
-    image.resize(view.width ?? null, view.height ?? null)
+  if (box.width && box.height && view.mode === 1) {
+    image.resize(box.width, box.height, { fit: 'cover', position: 'centre' })
   } else {
-    image.resize(view.width ?? null, view.height ?? null, { fit: 'inside', withoutEnlargement: true })
+    image.resize(box.width ?? null, box.height ?? null, { fit: 'inside', withoutEnlargement: true })
   }
-  if (asWebp || ext === 'webp') image.webp({ quality: 80 })
-  else if (ext === 'jpg') image.jpeg({ quality: 82 })
+  if (ext === 'jpg') image.jpeg({ quality: 82 })
+  else if (ext === 'webp') image.webp({ quality: 80 })
   const bytes = await image.toBuffer()
   await mkdir(cacheFolder, { recursive: true })
+  await cache?.makeRoom(cacheFolder, bytes.length)
   await writeAtomically(path, bytes)
+  await cache?.added(bytes.length)
   return { path, size: bytes.length }
+}
+
+/** The same bound as for uploads: what passed there is resized here. */
+const MAX_INPUT_PIXELS = 100_000_000
+
+/**
+ * The folder of resized copies, held to a size: a copy's modification time is when it was last served, and
+ * the least recently used go first, per picture and in all.
+ */
+export class PictureCache {
+  private total: number | undefined
+
+  constructor(
+    readonly folder: string,
+    readonly maxBytes: number,
+  ) {}
+
+  /** Marks a copy as used; at most once a minute, so that serving stays a read. */
+  async used(path: string, found: Stats): Promise<void> {
+    const at = Date.now()
+    if (at - found.mtimeMs > 60_000) await utimes(path, at / 1000, at / 1000).catch(() => {})
+  }
+
+  /** Before a new copy goes into a picture's folder: the picture keeps fewer than its share. */
+  async makeRoom(pictureFolder: string, _bytes: number): Promise<void> {
+    const copies = await this.filesIn(pictureFolder)
+    for (const copy of copies.slice(0, Math.max(0, copies.length - COPIES_PER_PICTURE + 1))) await this.remove(copy)
+  }
+
+  /** After a new copy: when the folder passed its bound, the least recently used copies go until a fifth is free. */
+  async added(bytes: number): Promise<void> {
+    // The first measure finds the new copy on disk already.
+    this.total = this.total === undefined ? await this.measure() : this.total + bytes
+    if (this.total <= this.maxBytes) return
+    const all = (await Promise.all((await readdir(this.folder).catch(() => [])).map((name) => this.filesIn(join(this.folder, name))))).flat()
+    all.sort((a, b) => a.mtime - b.mtime)
+    this.total = all.reduce((sum, f) => sum + f.size, 0)
+    for (const copy of all) {
+      if (this.total <= this.maxBytes * 0.8) break
+      await this.remove(copy)
+    }
+  }
+
+  async measure(): Promise<number> {
+    const folders = await readdir(this.folder).catch(() => [])
+    const all = (await Promise.all(folders.map((name) => this.filesIn(join(this.folder, name))))).flat()
+    return all.reduce((sum, f) => sum + f.size, 0)
+  }
+
+  /** The copies in one picture's folder, least recently used first. */
+  private async filesIn(folder: string): Promise<{ path: string; size: number; mtime: number }[]> {
+    const names = (await readdir(folder).catch(() => [])).filter((n) => !n.startsWith('.'))
+    const files = await Promise.all(
+      names.map(async (name) => {
+        const path = join(folder, name)
+        const found = await stat(path).catch(() => undefined)
+        return found?.isFile() ? { path, size: found.size, mtime: found.mtimeMs } : undefined
+      }),
+    )
+    return files.filter((f) => f !== undefined).sort((a, b) => a.mtime - b.mtime)
+  }
+
+  private async remove(copy: { path: string; size: number }): Promise<void> {
+    await rm(copy.path, { force: true })
+    if (this.total !== undefined) this.total -= copy.size
+  }
 }

@@ -1,9 +1,9 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { multipartForm, testApp, type TestApp } from '../test/harness.ts'
-import { cacheDir, filesDir } from './files.ts'
+import { cacheDir, checkPicture, filesDir } from './files.ts'
 import { issueUploadToken } from './index.ts'
 
 let t: TestApp
@@ -24,11 +24,20 @@ async function uploaded(bytes = jpeg): Promise<{ key: string; hash: string }> {
   return res.json()
 }
 
+/** An animated GIF of `frames` frames of side `side`, each a little different. */
+const animation = async (frames: number, side: number) =>
+  sharp(
+    await Promise.all(Array.from({ length: frames }, (_, i) => sharp({ create: { width: side, height: side, channels: 3, background: { r: i * 4, g: 90, b: 140 } } }).png().toBuffer())),
+    { join: { animated: true } },
+  )
+    .gif()
+    .toBuffer()
+
 const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers })
 
 beforeAll(async () => {
   t = await testApp()
-  member = await t.addMember()
+  member = (await t.signedIn()).id
   jpeg = await picture(800, 600)
 })
 afterAll(() => t.close())
@@ -119,6 +128,63 @@ describe('upload form', () => {
   })
 })
 
+describe('upload limits', () => {
+  it('checks the token before it reads the file: a bogus token with an oversized file is refused as a bogus token', async () => {
+    const huge = Buffer.concat([jpeg, Buffer.alloc(10 * 1024 * 1024)])
+    for (const token of ['', 'garbage']) expect((await upload(token, huge)).statusCode).toBe(401)
+    // A body declared larger than any file the form takes is refused unread.
+    const declared = await t.app.inject({
+      method: 'POST',
+      url: '/upload',
+      headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(50 * 1024 * 1024) },
+      payload: Buffer.alloc(16),
+    })
+    expect({ code: declared.statusCode, body: declared.json() }).toEqual({ code: 413, body: { error: '文件过大' } })
+  })
+
+  it('answers two files with the multipart limit message', async () => {
+    const form = multipartForm({ token: issueUploadToken(t.config, member) }, { bytes: jpeg })
+    const second = Buffer.from(form.payload.toString('latin1').replace(/--(\S+)--\r\n$/, (all, b) => {
+      return `--${b}\r\nContent-Disposition: form-data; name="file"; filename="b.jpg"\r\nContent-Type: image/jpeg\r\n\r\nxx\r\n${all}`
+    }), 'latin1')
+    const res = await t.app.inject({ method: 'POST', url: '/upload', headers: form.headers, payload: second })
+    expect({ code: res.statusCode, body: res.json() }).toEqual({ code: 400, body: { error: '一次只能上传一个文件' } })
+  })
+
+  it('holds each member to a daily quota in bytes', async () => {
+    const uploader = (await t.signedIn()).id
+    const token = issueUploadToken(t.config, uploader)
+    await t.query("INSERT INTO setting (name, value) VALUES ('upload_daily_bytes', ?)", String(jpeg.length * 2 + 10))
+    try {
+      expect((await upload(token, jpeg)).statusCode).toBe(200)
+      expect((await upload(token, jpeg)).statusCode).toBe(200)
+      const over = await upload(token, jpeg)
+      expect({ code: over.statusCode, body: over.json() }).toEqual({ code: 413, body: { error: '今日上传图片已达上限，请明天再试' } })
+      // Another member still has their own.
+      expect((await upload(issueUploadToken(t.config, (await t.signedIn()).id), jpeg)).statusCode).toBe(200)
+      expect(await t.value('SELECT count(*) FROM upload WHERE member_id = ?', uploader)).toBe(2)
+    } finally {
+      await t.query("DELETE FROM setting WHERE name = 'upload_daily_bytes'")
+    }
+  })
+
+  it('ends tokens with the sessions: after a password reset, and after logging out of the last session', async () => {
+    const phone = '13700001234'
+    const { id, headers } = await t.signedIn({ phone, password: 'secret123' })
+    const before = issueUploadToken(t.config, id)
+    expect((await upload(before, jpeg)).statusCode).toBe(200)
+    const code = await t.code(phone, 'pwd')
+    const reset = await t.call('Member/rePassword', { member_phone: phone, member_password: 'secret456', member_code: code, type: 'H5' })
+    expect(reset.status).toBe(0)
+    expect((await upload(before, jpeg)).json()).toEqual({ error: '上传凭证已失效，请重新登录' })
+    const after = issueUploadToken(t.config, id)
+    expect((await upload(after, jpeg)).statusCode).toBe(200)
+    expect((await t.call('Member/logout', {}, { token: reset.data.token })).status).toBe(0)
+    expect((await t.call('Member/logout', {}, headers)).msg).toBe('请先登录')
+    expect((await upload(after, jpeg)).statusCode).toBe(401)
+  })
+})
+
 describe('stored files', () => {
   it('serves the file itself, by key and by content hash, as an immutable picture', async () => {
     const { key, hash } = await uploaded()
@@ -142,7 +208,10 @@ describe('stored files', () => {
       ['imageView2/1/w/300/h/300', 300, 300],
       ['imageView2/1/w/500/h/220', 500, 220],
       ['imageView2/1/w/500/h/100%', 500, 375],
-      ['imageView2/1/w/1000/h/100%', 1000, 750], // mode 1 fills the width asked for
+      // Never enlarged in mode 1 either: a crop keeps the proportion asked for, at the size the picture holds.
+      ['imageView2/1/w/1000/h/100%', 800, 600],
+      ['imageView2/1/w/4000/h/4000', 600, 600],
+      ['imageView2/1/w/1600/h/900', 800, 450],
     ]
     for (const [suffix, width, height] of cases) {
       const res = await get(`/files/${key}?${suffix}`)
@@ -167,17 +236,47 @@ describe('stored files', () => {
     expect(second.headers.etag).not.toBe((await get('/files/' + key)).headers.etag)
   })
 
-  it('resizes to WebP for a browser that takes it, under its own tag; the file itself keeps its format', async () => {
+  it('counts every frame of an animation against the pixel bound', async () => {
+    const frames = await animation(40, 50)
+    const pages = (await sharp(frames).metadata()).pages!
+    expect(pages).toBeGreaterThan(10)
+    expect(await checkPicture(frames, 50 * 50 * pages)).toEqual({ ok: true, format: 'gif' })
+    // One frame's pixels were counted before: far under this bound.
+    expect(await checkPicture(frames, 50 * 50 * (pages - 1))).toEqual({ ok: false, reason: 'too-many-pixels' })
+  })
+
+  it('makes a large animation a still of its first frame, never larger than the original; a small one stays animated', async () => {
+    const gif = await animation(40, 400)
+    const { pages } = await sharp(gif).metadata()
+    expect(pages).toBeGreaterThan(12)
+    const { key } = await uploaded(gif)
+    const big = await sharp((await get(`/files/${key}?imageView2/1/w/4000/h/4000`)).rawPayload).metadata()
+    expect([big.format, big.width, big.height, big.pages ?? 1]).toEqual(['gif', 400, 400, 1])
+    const small = await sharp((await get(`/files/${key}?imageView2/0/w/100/h/100`)).rawPayload).metadata()
+    expect([small.width, small.height, small.pages]).toEqual([100, 100, pages])
+  })
+
+  it('keeps at most 12 copies of a picture and holds all copies to the cache bound, the least recently used going first', async () => {
     const { key } = await uploaded()
-    const webp = { accept: 'image/avif,image/webp,image/apng,*/*;q=0.8' }
-    const res = await get(`/files/${key}?imageView2/1/w/300/h/300`, webp)
-    expect(res.headers['content-type']).toBe('image/webp')
-    expect(res.headers.vary).toBe('Accept')
-    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 300, height: 300 })
-    const jpegCopy = await get(`/files/${key}?imageView2/1/w/300/h/300`, { accept: 'image/*' })
-    expect(jpegCopy.headers['content-type']).toBe('image/jpeg')
-    expect(jpegCopy.headers.etag).not.toBe(res.headers.etag)
-    expect((await get('/files/' + key, webp)).headers['content-type']).toBe('image/jpeg')
+    const folder = join(cacheDir(t.config), key)
+    const sizes = Array.from({ length: 20 }, (_, i) => 100 + i)
+    for (const w of sizes) expect((await get(`/files/${key}?imageView2/1/w/${w}/h/${w}`)).statusCode).toBe(200)
+    const kept = readdirSync(folder).sort()
+    expect(kept).toHaveLength(12)
+    expect(kept).toEqual(sizes.slice(-12).map((w) => `1_${w}_${w}.jpg`).sort())
+
+    // A bound on all copies together: the least recently used go, the ones just served stay.
+    const total = () => readdirSync(cacheDir(t.config)).flatMap((d) => readdirSync(join(cacheDir(t.config), d)).map((f) => statSync(join(cacheDir(t.config), d, f)).size)).reduce((a, b) => a + b, 0)
+    const bound = 40_000
+    await t.close()
+    t = await testApp()
+    t.config.pictureCacheBytes = bound
+    member = (await t.signedIn()).id
+    const first = await uploaded(await picture(500, 500))
+    for (let w = 200; w < 400; w += 10) await get(`/files/${first.key}?imageView2/1/w/${w}/h/${w}`)
+    expect(total()).toBeLessThanOrEqual(bound)
+    expect(existsSync(join(cacheDir(t.config), first.key, '1_390_390.jpg'))).toBe(true)
+    expect(existsSync(join(cacheDir(t.config), first.key, '1_200_200.jpg'))).toBe(false)
   })
 
   it('keeps the format of a PNG when resizing', async () => {

@@ -7,11 +7,12 @@ import { now } from '../http/envelope.ts'
  * "<payload>.<signature>", the payload naming the member and the expiry, signed with the server secret.
  */
 export function issueUploadToken(config: ServerConfig, memberId: number, ttlSeconds = 3600): string {
-  const payload = Buffer.from(JSON.stringify({ m: memberId, e: now() + ttlSeconds })).toString('base64url')
+  // The issue time (ms) lets the upload form refuse tokens issued before the member's sessions were all ended.
+  const payload = Buffer.from(JSON.stringify({ m: memberId, e: now() + ttlSeconds, i: Date.now() })).toString('base64url')
   return `${payload}.${sign(config.secret, payload)}`
 }
 
-export type UploadTokenCheck = { ok: true; memberId: number } | { ok: false; reason: 'missing' | 'invalid' | 'expired' }
+export type UploadTokenCheck = { ok: true; memberId: number; issuedAt: number } | { ok: false; reason: 'missing' | 'invalid' | 'expired' }
 
 export function verifyUploadToken(config: ServerConfig, token: string | undefined): UploadTokenCheck {
   if (!token) return { ok: false, reason: 'missing' }
@@ -20,15 +21,15 @@ export function verifyUploadToken(config: ServerConfig, token: string | undefine
   const expected = Buffer.from(sign(config.secret, payload))
   const given = Buffer.from(signature)
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'invalid' }
-  let claims: { m?: unknown; e?: unknown }
+  let claims: { m?: unknown; e?: unknown; i?: unknown }
   try {
     claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'))
   } catch {
     return { ok: false, reason: 'invalid' }
   }
-  if (!Number.isSafeInteger(claims.m) || !Number.isSafeInteger(claims.e)) return { ok: false, reason: 'invalid' }
+  if (!Number.isSafeInteger(claims.m) || !Number.isSafeInteger(claims.e) || !Number.isSafeInteger(claims.i)) return { ok: false, reason: 'invalid' }
   if ((claims.e as number) < now()) return { ok: false, reason: 'expired' }
-  return { ok: true, memberId: claims.m as number }
+  return { ok: true, memberId: claims.m as number, issuedAt: claims.i as number }
 }
 
 // The "upload:" prefix keeps these signatures apart from anything else signed with the same secret.

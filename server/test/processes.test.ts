@@ -152,4 +152,19 @@ describe.runIf(postgresUrl)('four backend processes on one PostgreSQL database',
       expect((await call(i, 'Member/login', { member_phone: phone, member_password: 'right-password' })).msg).toMatch(/^密码错误次数过多/)
     }
   })
+
+  it('takes at most 8 tries a day at a phone\'s codes, however the guesses are spread over the processes', async () => {
+    const phone = '13700000006'
+    await member({ phone, password: 'right-password' })
+    const at = now()
+    // Four tries spent today on an earlier code; the current one is fresh.
+    await database.db.insertInto('sms_code').values({ phone, type: 'pwd', code_hash: 'x', ip: '10.0.0.1', tries: 4, used: 1, created_at: at - 600, expires_at: at }).execute()
+    expect((await call(0, 'Message/checkPhone', { phone, type: 'pwd' })).status).toBe(0)
+    const sent = readFileSync(join(dataDir, 'sms.log'), 'utf8').trim().split('\n').map((l) => JSON.parse(l))
+    const code = sent.filter((m: { phone: string }) => m.phone === phone).at(-1).code
+    const wrong = code === '0000' ? '1111' : '0000'
+    const answers = await times(12, (i) => call(i, 'Member/rePassword', { member_phone: phone, member_password: 'new-password', member_code: wrong }))
+    expect(answers.filter((a) => a.msg.startsWith('验证码错误')).length).toBeLessThanOrEqual(4)
+    expect((await call(0, 'Member/rePassword', { member_phone: phone, member_password: 'new-password', member_code: code })).status).toBe(1)
+  })
 })

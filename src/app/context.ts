@@ -3,6 +3,7 @@ import type { Api } from './request'
 import type { RouteTarget } from './routeString'
 import type { Session } from './session'
 import type { Settings } from './settings'
+import type { ChatStore } from '../store/chat'
 
 /** The navigation operations that screens use. Targets may be relative to the current route. */
 export interface Navigation {
@@ -20,4 +21,6 @@ export interface AppContext {
   session: Session
   settings: Settings
   platform: Platform
+  /** The chat state, created once at start-up (main.ts); absent where no chat runs. */
+  chat?: ChatStore
 }

@@ -14,6 +14,9 @@ export interface SessionNavigation {
 
 /** Session token, last phone number, referral token, ReturnRoute and chat identity. */
 export class Session {
+  /** Called when the session ends (logout): state kept outside the storage goes with it. */
+  private readonly endListeners = new Set<() => void>()
+
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly nav: SessionNavigation,
@@ -60,6 +63,10 @@ export class Session {
     if (typeof value === 'string' && value.length === 32) this.write('shareToken', value)
   }
 
+  onEnd(listener: () => void): void {
+    this.endListeners.add(listener)
+  }
+
   logout(): void {
     this.endSession()
     this.nav.relaunch(homeRoute)
@@ -73,6 +80,7 @@ export class Session {
 
   private endSession(): void {
     const mobile = this.read('mobile')
+    for (const listener of this.endListeners) listener()
     this.storage.clear()
     this.write('mobile', mobile)
   }

@@ -5,6 +5,7 @@ import { NAME_SEARCH_TABLE, openDatabase, SEED_LOCK, type Db, type MallDatabase 
 import { seedBanners } from './banners.ts'
 import { seedCatalogueExtras } from './catalogue_extras.ts'
 import { seedCategories } from './categories.ts'
+import { seedChat } from './chat.ts'
 import { seedDemoCart } from './demo_cart.ts'
 import { seedDemoMembers } from './demo_members.ts'
 import type { SeedContext, SeedDb, SeedModule } from './context.ts'
@@ -24,6 +25,7 @@ export type SeedOptions = PictureOptions
 export const SEED_MODULES: SeedModule[] = [
   seedCategories, seedMembers, seedStores, seedGoods, seedBanners, seedOrders, seedCatalogueExtras, seedDemoMembers, seedDemoOrders, seedDemoCart,
   seedStoreDirectory, seedMemberRecords, seedShareAndQuestions,
+  seedChat,
   seedGeneratedGoods,
 ]
 

@@ -184,7 +184,7 @@ export class GoodsShowPage extends Page {
   onReachBottom(): void {
     // The description is formatted once, at the first reach of the bottom, in either tab.
     if (!this.showMore) {
-      this.goods_content = formatDescription(this.goods.goods_content)
+      this.goods_content = formatDescription(this.goods.goods_content, this.app.settings.QINIU_URL)
       this.showMore = true
     }
     if (this.active === Tab.reviews) loadNextPage(this, () => void this.showComments())

@@ -133,8 +133,8 @@ describe('member centre', () => {
     expect(backend.last('Linbang_member/login')!.headers).toEqual({ token: 'tk' })
   })
 
-  it('logs out after confirmation, keeping only the phone number', async () => {
-    const { page, feedback, storage, nav } = await openCentre({ status: 0, msg: '', data: { member: record } }, {
+  it('logs out after confirmation, ending the session on the backend and keeping only the phone number', async () => {
+    const { page, feedback, storage, nav, backend } = await openCentre({ status: 0, msg: '', data: { member: record } }, {
       token: 'tk', mobile: '13800138001', url: '/pages/cart/cart', shareToken: 's'.repeat(32), user_info: '{}',
     })
     feedback.modalAnswers.push(false)
@@ -144,6 +144,7 @@ describe('member centre', () => {
     expect(feedback.modals.map((m) => [m.content, m.showCancel])).toEqual([['确认要退出登录吗?', undefined], ['确认要退出登录吗?', undefined]])
     expect([...(storage as unknown as { data: Map<string, string> }).data]).toEqual([['mobile', '13800138001']])
     expect(nav.last).toEqual({ op: 'relaunch', target: '/pages/index/index' })
+    expect(backend.to('Member/logout').map((r) => [r.method, r.headers])).toEqual([['POST', { token: 'tk' }]])
   })
 
   it('opens and closes the panels and dials the service number as digits', async () => {

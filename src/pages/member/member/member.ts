@@ -141,6 +141,9 @@ export class MemberPage extends Page {
   }
 
   async logout(): Promise<void> {
-    if (await this.app.platform.feedback.modal({ content: '确认要退出登录吗?' })) this.app.session.logout()
+    if (!(await this.app.platform.feedback.modal({ content: '确认要退出登录吗?' }))) return
+    // The backend ends the session too; the token goes out with the call before the storage is cleared.
+    void this.app.api.post('Member/logout', {}, { auth: true, failText: false })
+    this.app.session.logout()
   }
 }

@@ -1,0 +1,36 @@
+import type { ChatRow } from '../data/chat.ts'
+import { timeText } from '../routes/goods_evaluation.ts'
+import { fileAddress } from '../storage/index.ts'
+
+/** A message as the phone receives it, over the socket and in the history alike. */
+export interface MessageFrame {
+  type: string
+  fromid: number
+  toid: number
+  uname: string
+  uface: string
+  store_id: number
+  content: string
+  length?: number
+  msg?: string
+  create_time: string
+}
+
+export function messageFrame(row: ChatRow): MessageFrame {
+  const frame: MessageFrame = {
+    type: row.type,
+    fromid: row.from_id,
+    toid: row.to_id,
+    uname: row.nickname,
+    uface: fileAddress(row.head_img),
+    store_id: row.store_id ?? 0,
+    content: row.type === 'voice' ? fileAddress(row.content) : row.content,
+    create_time: timeText(row.created_at),
+  }
+  if (row.type === 'voice') frame.length = row.length
+  if (row.type === 'system') frame.msg = row.content
+  return frame
+}
+
+/** A notice to one connection about its own frame (refused, too fast …): drawn as a grey line in the conversation. */
+export const noticeFrame = (msg: string) => JSON.stringify({ type: 'system', msg })
