@@ -136,13 +136,17 @@ async function serve(app: FastifyInstance, cache: PictureCache, req: FastifyRequ
   const parsed = parseView(query)
   if (!parsed.ok) return reply.code(400).send({ error: parsed.error })
   const view = parsed.view
-  const etag = `"${row.hash}${view ? '-' + viewName(view) : ''}"`
+  // Resized photos and drawings go out as WebP to browsers that say they take it; animations keep their format.
+  const webpable = !!view && (row.mime === MIME.jpeg || row.mime === MIME.png)
+  const asWebp = webpable && /\bimage\/webp\b/.test(String(req.headers.accept ?? ''))
+  const etag = `"${row.hash}${view ? '-' + viewName(view) : ''}${asWebp ? '-webp' : ''}"`
 
   reply
-    .type(row.mime)
+    .type(asWebp ? MIME.webp : row.mime)
     .header('Cache-Control', 'public, max-age=31536000, immutable')
     .header('ETag', etag)
     .header('X-Content-Type-Options', 'nosniff')
+  if (webpable) reply.header('Vary', 'Accept')
   if (req.headers['if-none-match'] === etag) return reply.code(304).send()
 
   let path = source
@@ -152,7 +156,7 @@ async function serve(app: FastifyInstance, cache: PictureCache, req: FastifyRequ
     const ext = EXTENSION[format]
     const gone = () => req.raw.destroyed || reply.raw.destroyed
     try {
-      ;({ path, size } = await pictureQueue.run(() => resizedCopy(source, join(cacheDir(config), row.file_key), ext, view, cache), gone))
+      ;({ path, size } = await pictureQueue.run(() => resizedCopy(source, join(cacheDir(config), row.file_key), ext, view, cache, asWebp), gone))
     } catch (error) {
       if (error instanceof ClientGone) return reply.code(499).send()
       if (error instanceof QueueFull) return reply.code(503).header('Retry-After', '1').type('application/json').send({ error: '图片处理繁忙，请稍后再试' })

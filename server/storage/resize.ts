@@ -63,8 +63,9 @@ export function targetBox(view: View, width: number, height: number): { width?: 
  * The resized copy of a stored picture, made once and kept under the cache folder of its key.
  * The copy keeps the picture's own format; a large animation becomes a still of its first frame.
  */
-export async function resizedCopy(source: string, cacheFolder: string, ext: string, view: View, cache?: PictureCache): Promise<{ path: string; size: number }> {
-  const path = join(cacheFolder, `${viewName(view)}.${ext}`)
+export async function resizedCopy(source: string, cacheFolder: string, ext: string, view: View, cache?: PictureCache, asWebp = false): Promise<{ path: string; size: number }> {
+  // WebP (for browsers that take it) is a third smaller at the same look; it is kept beside the own format.
+  const path = join(cacheFolder, `${viewName(view)}.${asWebp ? 'webp' : ext}`)
   const cached = await stat(path).catch(() => undefined)
   if (cached) {
     await cache?.used(path, cached)
@@ -88,8 +89,8 @@ export async function resizedCopy(source: string, cacheFolder: string, ext: stri
   } else {
     image.resize(box.width ?? null, box.height ?? null, { fit: 'inside', withoutEnlargement: true })
   }
-  if (ext === 'jpg') image.jpeg({ quality: 82 })
-  else if (ext === 'webp') image.webp({ quality: 80 })
+  if (asWebp || ext === 'webp') image.webp({ quality: 80 })
+  else if (ext === 'jpg') image.jpeg({ quality: 82 })
   const bytes = await image.toBuffer()
   await mkdir(cacheFolder, { recursive: true })
   await cache?.makeRoom(cacheFolder, bytes.length)

@@ -236,6 +236,19 @@ describe('stored files', () => {
     expect(second.headers.etag).not.toBe((await get('/files/' + key)).headers.etag)
   })
 
+  it('resizes to WebP for a browser that takes it, under its own tag; the file itself keeps its format', async () => {
+    const { key } = await uploaded()
+    const webp = { accept: 'image/avif,image/webp,image/apng,*/*;q=0.8' }
+    const res = await get(`/files/${key}?imageView2/1/w/300/h/300`, webp)
+    expect(res.headers['content-type']).toBe('image/webp')
+    expect(res.headers.vary).toBe('Accept')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 300, height: 300 })
+    const jpegCopy = await get(`/files/${key}?imageView2/1/w/300/h/300`, { accept: 'image/*' })
+    expect(jpegCopy.headers['content-type']).toBe('image/jpeg')
+    expect(jpegCopy.headers.etag).not.toBe(res.headers.etag)
+    expect((await get('/files/' + key, webp)).headers['content-type']).toBe('image/jpeg')
+  })
+
   it('counts every frame of an animation against the pixel bound', async () => {
     const frames = await animation(40, 50)
     const pages = (await sharp(frames).metadata()).pages!
