@@ -30,7 +30,9 @@ const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q 
 /** The backend in a process group of its own, so that its memory can be read from /proc. */
 async function backend(dataDir = mkdtempSync(join(tmpdir(), 'lanhe-bench-chat-')), keepData = false) {
   const port = await freePort()
-  const env = { ...process.env, HOST: '127.0.0.1', PORT: String(port), MALL_DATA: dataDir, MALL_PROCESSES: '1' }
+  const env = { ...process.env, HOST: '127.0.0.1', PORT: String(port), MALL_DATA: dataDir, MALL_PROCESSES: '1',
+    // A thousand sockets come from this one loopback address.
+    MALL_CONNECTIONS_PER_ADDRESS: '5000' }
   delete env.MALL_DATABASE_URL
   const child = spawn(process.execPath, backendArgs, { cwd: root, detached: true, stdio: 'ignore', env })
   const url = `http://127.0.0.1:${port}`
@@ -67,7 +69,7 @@ function addMembers(dataDir, count, prefix, service) {
       const phone = `${prefix}${String(i).padStart(6, '0')}`
       const id = Number(db.prepare('INSERT INTO member (phone, nickname, share_token, created_at) VALUES (?, ?, ?, ?)').run(phone, `测${phone.slice(-4)}`, randomBytes(16).toString('hex'), at).lastInsertRowid)
       const token = randomBytes(32).toString('hex')
-      db.prepare('INSERT INTO session (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(createHash('sha256').update(token).digest('hex'), id, at)
+      db.prepare('INSERT INTO session (token_hash, member_id, created_at, seen_at) VALUES (?, ?, ?, ?)').run(createHash('sha256').update(token).digest('hex'), id, at, at)
       if (service) db.prepare('INSERT INTO chat_service (member_id, store_id, sort) VALUES (?, NULL, ?)').run(id, 100 + i)
       members.push({ id, token })
     }

@@ -47,7 +47,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
-  guardConnections(app.server)
+  guardConnections(app.server, config.connectionsPerAddress)
   addSecurityHeaders(app, config.clientDir)
   app.decorate('mall', { db, config })
   app.addHook('onClose', async () => {

@@ -13,6 +13,8 @@ export interface ServerConfig {
   communitySiteUrl: string
   /** A PostgreSQL database shared by several backend processes (MALL_DATABASE_URL); without it, SQLite in the data folder. */
   databaseUrl?: string
+  /** Open connections one client address may hold on one process (MALL_CONNECTIONS_PER_ADDRESS). */
+  connectionsPerAddress?: number
   /**
    * Other sites whose pages may call the API besides the one serving it (MALL_ALLOWED_ORIGINS, comma-separated):
    * a client served from elsewhere. By default the Vite dev server's.
@@ -40,6 +42,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientDir: resolve(env.MALL_CLIENT_DIR || './dist'),
     communitySiteUrl: env.MALL_COMMUNITY_URL || '',
     databaseUrl: env.MALL_DATABASE_URL || undefined,
+    connectionsPerAddress: Number(env.MALL_CONNECTIONS_PER_ADDRESS) > 0 ? Number(env.MALL_CONNECTIONS_PER_ADDRESS) : undefined,
     pictureCacheBytes: Number(env.MALL_PICTURE_CACHE_BYTES) > 0 ? Number(env.MALL_PICTURE_CACHE_BYTES) : DEFAULT_PICTURE_CACHE_BYTES,
     allowedOrigins: env.MALL_ALLOWED_ORIGINS ? env.MALL_ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : DEV_SERVER_ORIGINS,
     filesUrl: env.MALL_FILES_URL || undefined,
