@@ -1,30 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { freePort, startBackend } from '../../scripts/backend.mjs'
 import { createSession, newShareToken } from '../data/members.ts'
-import { openDatabase, type MallDatabase } from '../db/index.ts'
+import type { MallDatabase } from '../db/index.ts'
 import { now } from '../http/envelope.ts'
+import { backendProcesses, type BackendProcesses } from './backendProcesses.ts'
 import { postgresUrl } from './harness.ts'
 
 // Two backend processes on one PostgreSQL database: a message sent to one reaches the partner bound to the other.
+let processes: BackendProcesses
 let database: MallDatabase
-let dataDir: string
-let dbName: string
-let backends: { url: string; stop: () => Promise<void> }[] = []
-
-async function admin(text: string) {
-  const client = new pg.Client({ connectionString: postgresUrl })
-  await client.connect()
-  try {
-    await client.query(text)
-  } finally {
-    await client.end()
-  }
-}
 
 async function member(phone: string, nickname: string) {
   const { id } = await database.db.insertInto('member').values({ phone, nickname, share_token: newShareToken(), created_at: now() }).returning('id').executeTakeFirstOrThrow()
@@ -33,7 +17,7 @@ async function member(phone: string, nickname: string) {
 
 /** A socket on backend `i`, bound as the member, collecting its text frames. */
 async function bound(i: number, who: { token: string }) {
-  const base = backends[i].url
+  const base = processes.urls[i]
   const ticket = (await (await fetch(base + '/api/Chat/getUid', { method: 'POST', headers: { token: who.token } })).json()).data.fromid
   const ws = new WebSocket(base.replace(/^http/, 'ws') + '/chat')
   const frames: any[] = []
@@ -51,25 +35,11 @@ async function bound(i: number, who: { token: string }) {
 
 describe.runIf(postgresUrl)('chat across two backend processes on one PostgreSQL database', () => {
   beforeAll(async () => {
-    dbName = `mall_chat_processes_${process.pid}`
-    await admin(`DROP DATABASE IF EXISTS ${dbName}`)
-    await admin(`CREATE DATABASE ${dbName}`)
-    const url = new URL(postgresUrl!)
-    url.pathname = '/' + dbName
-    database = await openDatabase({ postgresUrl: url.toString() })
-    // A catalogue of its own, so that the processes find a shop and do not seed the demo one.
-    await database.db.insertInto('category').values({ id: 1, cat_name: '水果' }).execute()
-    dataDir = mkdtempSync(join(tmpdir(), 'lanhe-chat-processes-'))
-    const env = { MALL_DATABASE_URL: url.toString(), MALL_SECRET: 'chat-processes-' + process.pid }
-    backends = await Promise.all([0, 1].map(async () => startBackend({ port: await freePort(), dataDir, env, readyPath: '/api/Message/orderMsg' })))
+    processes = await backendProcesses('chat_processes', 2)
+    database = processes.database
   }, 120_000)
 
-  afterAll(async () => {
-    await Promise.all(backends.map((b) => b.stop()))
-    await database?.close()
-    if (dbName) await admin(`DROP DATABASE IF EXISTS ${dbName}`)
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true })
-  })
+  afterAll(() => processes?.stop())
 
   it('delivers to the receiver on the other process and echoes to the sender on both', async () => {
     const buyer = await member('13700000001', '买家')

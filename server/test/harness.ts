@@ -239,7 +239,8 @@ export async function testApp(opts: TestOptions = {}) {
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>
 
-async function adminQuery(text: string): Promise<void> {
+/** A statement outside any test schema: creating and dropping schemas and databases. */
+export async function adminQuery(text: string): Promise<void> {
   const client = new pg.Client({ connectionString: postgresUrl })
   await client.connect()
   try {

@@ -1,37 +1,23 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freePort, startBackend } from '../../scripts/backend.mjs'
 import { createSession, newShareToken } from '../data/members.ts'
-import { openDatabase, type MallDatabase } from '../db/index.ts'
+import type { MallDatabase } from '../db/index.ts'
 import { now } from '../http/envelope.ts'
 import { hashPassword } from '../password.ts'
+import { backendProcesses, type BackendProcesses } from './backendProcesses.ts'
 import { postgresUrl } from './harness.ts'
 
 // Several backend processes on one PostgreSQL database: what must hold across them holds.
 // Fixed counts, no timing; runs where MALL_TEST_DATABASE_URL names a PostgreSQL server.
 const PROCESSES = 4
 
+let processes: BackendProcesses
 let database: MallDatabase
-let dataDir: string
-let dbName: string
-let backends: { url: string; stop: () => Promise<void> }[] = []
-
-async function admin(text: string) {
-  const client = new pg.Client({ connectionString: postgresUrl })
-  await client.connect()
-  try {
-    await client.query(text)
-  } finally {
-    await client.end()
-  }
-}
 
 /** The i-th request goes to the i-th process, round the ring. */
 async function call(i: number, path: string, body: Record<string, unknown>, headers: Record<string, string> = {}) {
-  const res = await fetch(`${backends[i % backends.length].url}/api/${path}`, {
+  const res = await fetch(`${processes.urls[i % processes.urls.length]}/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body),
@@ -39,35 +25,25 @@ async function call(i: number, path: string, body: Record<string, unknown>, head
   return (await res.json()) as { status: number; msg: string; data: any }
 }
 
+/** The newest code in the development SMS outbox that the processes share. */
+function lastCodeSentTo(phone: string): string {
+  const sent = readFileSync(join(processes.dataDir, 'sms.log'), 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { phone: string; code: string })
+  return sent.filter((m) => m.phone === phone).at(-1)!.code
+}
+
 const times = <T>(n: number, fn: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => fn(i)))
 
 describe.runIf(postgresUrl)('four backend processes on one PostgreSQL database', () => {
   beforeAll(async () => {
-    dbName = `mall_processes_${process.pid}`
-    await admin(`DROP DATABASE IF EXISTS ${dbName}`)
-    await admin(`CREATE DATABASE ${dbName}`)
-    const url = new URL(postgresUrl!)
-    url.pathname = '/' + dbName
-    database = await openDatabase({ postgresUrl: url.toString() })
-    // A catalogue of its own, so that the processes find a shop and do not seed the demo one.
-    await database.db.insertInto('category').values({ id: 1, cat_name: '水果' }).execute()
+    processes = await backendProcesses('processes', PROCESSES)
+    database = processes.database
     await database.db
       .insertInto('goods')
       .values({ id: 1, cat_id: 1, goods_name: '最后五十箱苹果', shop_price: 1000, market_price: 1500, goods_number: 50, add_time: now() })
       .execute()
-    dataDir = mkdtempSync(join(tmpdir(), 'lanhe-processes-'))
-    const env = { MALL_DATABASE_URL: url.toString(), MALL_SECRET: 'processes-' + process.pid }
-    backends = await Promise.all(
-      Array.from({ length: PROCESSES }, async () => startBackend({ port: await freePort(), dataDir, env, readyPath: '/api/Message/orderMsg' })),
-    )
   }, 120_000)
 
-  afterAll(async () => {
-    await Promise.all(backends.map((b) => b.stop()))
-    await database?.close()
-    if (dbName) await admin(`DROP DATABASE IF EXISTS ${dbName}`)
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true })
-  })
+  afterAll(() => processes?.stop())
 
   async function member(fields: { phone: string; password?: string }) {
     const added = await database.db
@@ -121,8 +97,7 @@ describe.runIf(postgresUrl)('four backend processes on one PostgreSQL database',
   it('makes one member of 50 concurrent registrations with one SMS code', async () => {
     const phone = '13700000002'
     expect((await call(0, 'Message/checkPhone', { phone, type: 'register' })).status).toBe(0)
-    const sent = readFileSync(join(dataDir, 'sms.log'), 'utf8').trim().split('\n').map((l) => JSON.parse(l))
-    const code = sent.filter((m: { phone: string }) => m.phone === phone).at(-1).code
+    const code = lastCodeSentTo(phone)
     const answers = await times(50, (i) => call(i, 'Member/register', { member_phone: phone, member_password: 'secret123', member_code: code }))
     expect(answers.filter((a) => a.status === 0)).toHaveLength(1)
     const members = await database.db.selectFrom('member').select('id').where('phone', '=', phone).execute()
@@ -160,8 +135,7 @@ describe.runIf(postgresUrl)('four backend processes on one PostgreSQL database',
     // Four tries spent today on an earlier code; the current one is fresh.
     await database.db.insertInto('sms_code').values({ phone, type: 'pwd', code_hash: 'x', ip: '10.0.0.1', tries: 4, used: 1, created_at: at - 600, expires_at: at }).execute()
     expect((await call(0, 'Message/checkPhone', { phone, type: 'pwd' })).status).toBe(0)
-    const sent = readFileSync(join(dataDir, 'sms.log'), 'utf8').trim().split('\n').map((l) => JSON.parse(l))
-    const code = sent.filter((m: { phone: string }) => m.phone === phone).at(-1).code
+    const code = lastCodeSentTo(phone)
     const wrong = code === '0000' ? '1111' : '0000'
     const answers = await times(12, (i) => call(i, 'Member/rePassword', { member_phone: phone, member_password: 'new-password', member_code: wrong }))
     expect(answers.filter((a) => a.msg.startsWith('验证码错误')).length).toBeLessThanOrEqual(4)
