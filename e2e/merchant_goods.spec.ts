@@ -52,7 +52,7 @@ async function signedIn(browser: Browser): Promise<Page> {
 async function openGoodsList(page: Page): Promise<void> {
   await topScreen(page).locator('.mc-grid__item', { hasText: '店铺商品' }).tap()
   await expectTopRoute(page, listRoute)
-  await expect(topScreen(page).locator('.store-goods__tab')).toHaveText(['出售中', '已下架'])
+  await expect(topScreen(page).locator('.tab-strip__tab')).toHaveText(['出售中', '已下架'])
 }
 
 const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true })

@@ -85,7 +85,7 @@ test.describe('orders', () => {
     await confirmDialog(ownerPage, '您确定要拒绝退款吗？')
     await expect(toast(ownerPage)).toHaveText('已拒绝退款')
     await expectTopRoute(ownerPage, storeRoute)
-    await expect(topScreen(ownerPage).locator('.store-orders__tab--on')).toHaveText('退款中')
+    await expect(topScreen(ownerPage).locator('.tab-strip__tab--on')).toHaveText('退款中')
 
     await topScreen(buyerPage).locator('.mc-card__head', { hasText: '我的订单' }).tap()
     await card(buyerPage, order.order_id).getByRole('button', { name: '退款详情' }).tap()
