@@ -147,6 +147,33 @@ test.describe('home screen', () => {
     await expect.poll(() => scrollOffset(page)).toBe(offset)
   })
 
+  test('a goods link shows the first picture of its goods on the start screen until the app has started', async ({ page }) => {
+    // The app's code is held back, as on a slow phone, so that the start screen is seen on its own.
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const goods = await (await page.request.get('/api/Goods/show?goods_id=100001')).json()
+    await page.goto('/#/pages/goods/goods_show?goods_id=100001', { waitUntil: 'commit' })
+    const early = page.locator('#splash .splash__goods')
+    await expect(early).toBeVisible()
+    await expect(early).toHaveAttribute('src', new RegExp(`/files/${goods.data.goods.goods_img[0]}\\?imageView2/0/w/500/h/500$`))
+    await expect(early).toHaveAttribute('alt', goods.data.goods.goods_name)
+    await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const box = await early.boundingBox()
+    expect(box).toMatchObject({ x: 0, y: 0 })
+    expect(box!.height).toBeCloseTo(box!.width, 0)
+
+    release()
+    await expect(topScreen(page).locator('.goods-show__price')).toBeVisible()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    // The page draws the same picture in the same place.
+    const drawn = await topScreen(page).locator('.goods-show__swipe').boundingBox()
+    expect(drawn).toMatchObject({ x: 0, y: 0, width: box!.width })
+  })
+
   test('a deep link opens its screen alone; going back lands on the home tab, which loads only then', async ({ page }) => {
     const homeData: string[] = []
     page.on('request', (req) => {

@@ -74,8 +74,12 @@ export class GoodsListPage extends Page {
     if (!res) return
     const data = res.data ?? {}
     this.goodsList.push(...takePage(this, data.list))
-    this.catagoryList = ['按分类', ...(Array.isArray(data.catagory) ? data.catagory : [])]
-    this.cataIds = Array.isArray(data.cataIds) ? data.cataIds : []
+    // Every page names the same categories: set them only when they differ, so that the filter bar
+    // is not drawn again for each page.
+    const names = ['按分类', ...(Array.isArray(data.catagory) ? data.catagory : [])]
+    if (names.join('\n') !== this.catagoryList.join('\n')) this.catagoryList = names
+    const ids = Array.isArray(data.cataIds) ? data.cataIds : []
+    if (ids.join() !== this.cataIds.join()) this.cataIds = ids
   }
 
   /** A tap on header k opens its list; while any list is open, a tap on any header only closes it. */
