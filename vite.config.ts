@@ -17,30 +17,52 @@ function preloadHomeData(): Plugin {
   const qiniuUrl = process.env.VITE_QINIU_URL || ''
   return {
     name: 'lanhe-preload-home-data',
-    transformIndexHtml: (html, ctx) => {
+    // After Vite has put in the bundle's own tags, so that its stylesheet link can be taken over.
+    transformIndexHtml: { order: 'post', handler: (html, ctx) => {
       const goodsPage = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/goods/goods_show.vue'))
       const goodsFiles = goodsPage?.type === 'chunk' ? [goodsPage.fileName, ...(goodsPage.viteMetadata?.importedCss ?? [])] : []
       const goodsLink = `new URLSearchParams(location.hash.slice(location.hash.indexOf('?') + 1)).get('goods_id')`
-      // Right after the charset, since a classic script after a stylesheet waits for it: a goods page opened as
-      // a link asks for its goods at once. The answer is kept for the page (src/platform/web/earlyAnswers.ts); the
-      // first picture it names, the largest paint, is asked for with the page's own addresses and shown by the
-      // start screen where the page will show it, until the app has started.
+      // The app's code is asked for by the script after the start screen (for a goods link, once its picture is drawn).
+      let entry = ''
+      html = html.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => ((entry = src), ''))
+      // The stylesheet is added by script, so that it does not hold back the first paint: the start screen
+      // has its own inline style, and the app is mounted once the sheet has loaded (src/main.ts).
+      let sheet = ''
+      html = html.replace(/\s*<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/, (_tag, href: string) => ((sheet = href), ''))
+      const styles = sheet
+        ? [
+            `window.__styled = new Promise((done) => {`,
+            `  const add = () => { const l = document.createElement('link'); l.rel = 'stylesheet'; l.crossOrigin = 'anonymous'; l.href = ${JSON.stringify(sheet)}; l.onload = l.onerror = done; document.head.appendChild(l) }`,
+            `  if (window.__pictureDrawn) window.__pictureDrawn.then(add); else add()`,
+            `})`,
+          ].join('\n')
+        : ''
+      // Right after the charset: a goods page opened as a link asks for its goods at once, and the answer is kept for the page (src/platform/web/earlyAnswers.ts).
+      // The start screen shows the goods' first picture where the page will show it, until the app has started:
+      // from this backend by the goods' id at once, from a picture store once the answer names the picture.
       const early = [
         `if (location.hash.startsWith('#/pages/goods/goods_show?') && ${goodsLink}) {`,
-        `  const url = new URL(${JSON.stringify(apiUrl + 'Goods/show?')} + new URLSearchParams({ goods_id: ${goodsLink} }), location.href).href`,
+        `  const id = ${goodsLink}`,
+        `  document.documentElement.classList.add('goods-link')`,
+        `  const url = new URL(${JSON.stringify(apiUrl + 'Goods/show?')} + new URLSearchParams({ goods_id: id }), location.href).href`,
         `  const answer = fetch(url).then((r) => r.json())`,
         `  window.__earlyAnswers = { [url]: answer }`,
+        `  const img = document.createElement('img'); img.className = 'splash__goods'; img.alt = ''; img.fetchPriority = 'high'; img.onerror = () => img.remove()`,
+        `  const show = (at) => { img.srcset = at + '?imageView2/0/w/500/h/500 1x, ' + at + '?imageView2/0/w/1000/h/1000 2x'; img.src = at + '?imageView2/0/w/500/h/500' }`,
+        `  window.__earlyPicture = () => { const splash = document.getElementById('splash'); if (splash && !img.isConnected) splash.appendChild(img) }`,
+        // The app's code and the page's files wait until that picture is on the screen (the frame after the one
+        // that drew it), has failed, or takes too long: they would hold back the paint the member came for.
+        `  window.__pictureDrawn = new Promise((done) => { img.addEventListener('load', () => requestAnimationFrame(() => requestAnimationFrame(done))); img.addEventListener('error', done); setTimeout(done, 600) })`,
+        `  if (!${JSON.stringify(qiniuUrl)}) show(location.origin + '/files/cover/' + encodeURIComponent(id))`,
         `  answer.then((d) => {`,
-        `    const goods = d?.data?.goods; const key = goods?.goods_img?.[0]; if (!key) return`,
-        `    const at = ${JSON.stringify(qiniuUrl)} || location.origin + '/files/'`,
-        `    const one = at + key + '?imageView2/0/w/500/h/500'; const srcset = one + ' 1x, ' + at + key + '?imageView2/0/w/1000/h/1000 2x'`,
-        `    const l = document.createElement('link'); l.rel = 'preload'; l.as = 'image'; l.fetchPriority = 'high'; l.imageSrcset = srcset; document.head.appendChild(l)`,
-        `    window.__earlyPicture = () => {`,
-        `      const splash = document.getElementById('splash'); if (!splash || splash.classList.contains('splash--goods')) return`,
-        `      const img = document.createElement('img'); img.className = 'splash__goods'; img.alt = String(goods.goods_name ?? ''); img.fetchPriority = 'high'; img.srcset = srcset; img.src = one`,
-        `      splash.classList.add('splash--goods'); splash.appendChild(img)`,
-        `    }`,
-        `    window.__earlyPicture()`,
+        `    const goods = d?.data?.goods; const key = goods?.goods_img?.[0]`,
+        `    img.alt = String(goods?.goods_name ?? '')`,
+        `    if (!key) { img.remove(); return img.dispatchEvent(new Event('error')) }`,
+        `    const at = (${JSON.stringify(qiniuUrl)} || location.origin + '/files/') + key`,
+        // The page's own first picture, its largest paint, with the page's own addresses.
+        `    const l = document.createElement('link'); l.rel = 'preload'; l.as = 'image'; l.fetchPriority = 'high'; l.imageSrcset = at + '?imageView2/0/w/500/h/500 1x, ' + at + '?imageView2/0/w/1000/h/1000 2x'`,
+        `    window.__pictureDrawn.then(() => document.head.appendChild(l))`,
+        `    if (${JSON.stringify(qiniuUrl)}) show(at)`,
         `  }, () => {})`,
         `}`,
       ].join('\n')
@@ -50,16 +72,22 @@ function preloadHomeData(): Plugin {
         '{',
         `window.__earlyPicture?.()`,
         `const link = (rel, href, as) => { const l = document.createElement('link'); l.rel = rel; l.href = href; if (as) { l.as = as; l.crossOrigin = 'anonymous' }; document.head.appendChild(l) }`,
+        `const goodsPage = () => { for (const file of ${JSON.stringify(goodsFiles)}) link(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : '') }`,
+        ...(entry
+          ? [
+              `const start = () => { const s = document.createElement('script'); s.type = 'module'; s.crossOrigin = 'anonymous'; s.src = ${JSON.stringify(entry)}; document.head.appendChild(s) }`,
+              `if (window.__pictureDrawn) window.__pictureDrawn.then(() => { goodsPage(); start() }); else start()`,
+            ]
+          : []),
         `if (!/^#\\/(?!pages\\/index\\/index)./.test(location.hash)) link('preload', ${JSON.stringify(apiUrl + 'Index/index')}, 'fetch')`,
-        `else if (location.hash.startsWith('#/pages/goods/goods_show?')) for (const file of ${JSON.stringify(goodsFiles)}) link(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : '')`,
         '}',
       ].join('\n')
       const charset = '<meta charset="UTF-8" />'
       return {
-        html: html.replace(charset, `${charset}\n    <script>${early}</script>`),
+        html: html.replace(charset, `${charset}\n    <script>${early}\n${styles}</script>`),
         tags: [{ tag: 'script', children: body, injectTo: 'body' }],
       }
-    },
+    } },
   }
 }
 

@@ -159,7 +159,7 @@ test.describe('home screen', () => {
     await page.goto('/#/pages/goods/goods_show?goods_id=100001', { waitUntil: 'commit' })
     const early = page.locator('#splash .splash__goods')
     await expect(early).toBeVisible()
-    await expect(early).toHaveAttribute('src', new RegExp(`/files/${goods.data.goods.goods_img[0]}\\?imageView2/0/w/500/h/500$`))
+    await expect(early).toHaveAttribute('src', /\/files\/cover\/100001\?imageView2\/0\/w\/500\/h\/500$/)
     await expect(early).toHaveAttribute('alt', goods.data.goods.goods_name)
     await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     const box = await early.boundingBox()
@@ -172,6 +172,12 @@ test.describe('home screen', () => {
     // The page draws the same picture in the same place.
     const drawn = await topScreen(page).locator('.goods-show__swipe').boundingBox()
     expect(drawn).toMatchObject({ x: 0, y: 0, width: box!.width })
+  })
+
+  test('a link to a goods that is gone starts the app without a start picture and says so', async ({ page }) => {
+    await page.goto('/#/pages/goods/goods_show?goods_id=999999')
+    await expect(page.locator('.van-dialog').filter({ visible: true })).toContainText('商品不存在或已下架')
+    await expect(page.locator('#splash')).toHaveCount(0)
   })
 
   test('a deep link opens its screen alone; going back lands on the home tab, which loads only then', async ({ page }) => {

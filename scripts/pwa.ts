@@ -33,9 +33,10 @@ export function offlineShell(): PluginOption {
       runtimeCaching: [
         {
           // Stored pictures never change under one address, so the cache answers first; bounded in count and age.
+          // A goods' cover (/files/cover/<id>) follows the goods' pictures, so it is left to the network.
           urlPattern: pictureHost
             ? new RegExp('^' + escapeRegExp(pictureHost))
-            : ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/files/'),
+            : ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/files/') && !url.pathname.startsWith('/files/cover/'),
           handler: 'CacheFirst',
           options: {
             cacheName: 'lanhe-pictures',

@@ -23,5 +23,11 @@ client.app.session.onEnd(() => chat.reset())
 const vue = createApp(App, { client })
 vue.provide(chatKey, chat)
 vue.config.errorHandler = (error) => client.platform.device.log('uncaught error', error)
-vue.mount('#app')
-void client.start(window.location.hash).then(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+// The page's stylesheet does not hold back the start screen (index.html), so the app waits for it here.
+const styled = (window as { __styled?: Promise<unknown> }).__styled ?? Promise.resolve()
+void styled
+  .then(() => {
+    vue.mount('#app')
+    return client.start(window.location.hash)
+  })
+  .then(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))

@@ -109,6 +109,21 @@ export function goodsWithStore(db: Db, id: number) {
     .executeTakeFirst()
 }
 
+/** The first picture of a goods on sale, if it has one. */
+export async function coverOf(db: Db, goodsId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('goods_img')
+    .innerJoin('goods', 'goods.id', 'goods_img.goods_id')
+    .select('goods_img.img_key')
+    .where('goods_img.goods_id', '=', goodsId)
+    .where('goods.on_sale', '=', 1)
+    .orderBy('goods_img.sort')
+    .orderBy('goods_img.id')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.img_key
+}
+
 export async function picturesOf(db: Db, goodsId: number): Promise<string[]> {
   const rows = await db.selectFrom('goods_img').select('img_key').where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute()
   return rows.map((r) => r.img_key)

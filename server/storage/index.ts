@@ -9,6 +9,7 @@ import { PictureCache, parseView, resizedCopy, viewName } from './resize.ts'
 import { DEFAULT_PICTURE_CACHE_BYTES } from '../config.ts'
 import { verifyUploadToken } from './tokens.ts'
 import type { ServerConfig } from '../config.ts'
+import { coverOf } from '../data/goods.ts'
 import { hasLiveSession, memberById } from '../data/members.ts'
 import { countSetting } from '../data/settings.ts'
 import { uploadedBytesSince } from '../data/uploads.ts'
@@ -44,7 +45,15 @@ export async function registerStorage(app: FastifyInstance): Promise<void> {
       void reply.code(code).send({ error: message })
     })
     scope.post('/upload', (req, reply) => upload(scope, req, reply))
-    scope.get('/files/:key', (req, reply) => serve(scope, cache, req as FastifyRequest<{ Params: { key: string } }>, reply))
+    scope.get('/files/:key', (req, reply) => serve(scope, cache, (req.params as { key: string }).key, req, reply))
+    // The first picture of a goods on sale, by the goods' id: a shared goods link shows it before the goods
+    // itself has been asked for. Short-lived, since a merchant may change the pictures.
+    scope.get('/files/cover/:goodsId', async (req, reply) => {
+      const id = Number((req.params as { goodsId: string }).goodsId)
+      const key = Number.isSafeInteger(id) && id > 0 ? await coverOf(scope.mall.db, id) : undefined
+      if (!key) return reply.code(404).send({ error: '文件不存在' })
+      return serve(scope, cache, key, req, reply, 'public, max-age=300')
+    })
   })
 }
 
@@ -124,9 +133,9 @@ async function upload(app: FastifyInstance, req: FastifyRequest, reply: FastifyR
   return reply.send({ key: row.file_key, hash: row.hash })
 }
 
-async function serve(app: FastifyInstance, cache: PictureCache, req: FastifyRequest<{ Params: { key: string } }>, reply: FastifyReply) {
+async function serve(app: FastifyInstance, cache: PictureCache, key: string, req: FastifyRequest, reply: FastifyReply, cacheControl = 'public, max-age=31536000, immutable') {
   const { db, config } = app.mall
-  const row = await findStoredFile(db, req.params.key)
+  const row = await findStoredFile(db, key)
   if (!row) return reply.code(404).send({ error: '文件不存在' })
   const source = join(filesDir(config), row.file_key)
   const found = await stat(source).catch(() => undefined)
@@ -143,7 +152,7 @@ async function serve(app: FastifyInstance, cache: PictureCache, req: FastifyRequ
 
   reply
     .type(asWebp ? MIME.webp : row.mime)
-    .header('Cache-Control', 'public, max-age=31536000, immutable')
+    .header('Cache-Control', cacheControl)
     .header('ETag', etag)
     .header('X-Content-Type-Options', 'nosniff')
   if (webpable) reply.header('Vary', 'Accept')

@@ -199,6 +199,23 @@ describe('stored files', () => {
     expect(again.statusCode).toBe(304)
   })
 
+  it('serves the first picture of a goods on sale by the goods id, resized and short-lived', async () => {
+    const [first, second] = [await uploaded(), await uploaded(await picture(400, 400))]
+    await t.addCatalogue()
+    await t.addGoods({ id: 501, cat: 11, pictures: [first.key, second.key] })
+    await t.addGoods({ id: 502, cat: 11, pictures: [first.key], onSale: false })
+    await t.addGoods({ id: 503, cat: 11, pictures: [] })
+    const res = await get('/files/cover/501?imageView2/0/w/200/h/200')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=300')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 200, height: 150 })
+    for (const url of ['/files/cover/502', '/files/cover/503', '/files/cover/9999', '/files/cover/abc', '/files/cover/1e3']) {
+      const none = await get(url)
+      expect(none.statusCode, url).toBe(404)
+      expect(none.json()).toEqual({ error: '文件不存在' })
+    }
+  })
+
   it('resizes by the imageView2 suffix', async () => {
     const { key } = await uploaded() // 800×600
     const cases: [string, number, number][] = [
