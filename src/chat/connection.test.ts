@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectChat, createChatTestApp, identity, storedText, ticketedChatApp } from '../test/chatApp'
 import { settle } from '../test/testApp'
@@ -99,9 +100,11 @@ describe('chat connection', () => {
     t.backend.on('Chat/load', loadAnswer([storedText(1), storedText(2)]))
     const first = await connected(t, { ...identity, toid: 3 })
     await t.chat.getMsg({ toid: 3 })
+    const notice = computed(() => t.chat.reconnecting)
+    expect(notice.value).toBe(false)
     first.handlers.onError(new Error('reset'))
     first.handlers.onClose()
-    expect([t.chat.imStatus, t.chat.reconnecting, t.chat.keepConnect, first.closed]).toEqual(['wait', true, 0, true])
+    expect([t.chat.imStatus, notice.value, t.chat.keepConnect, first.closed]).toEqual(['wait', true, 0, true])
     expect(logs(t)).toEqual(expect.arrayContaining(['IM 服务器连接失败']))
     expect(await t.chat.send({ type: 'text', content: 'x' })).toBe(false)
 
@@ -121,7 +124,7 @@ describe('chat connection', () => {
     vi.advanceTimersByTime(30_000)
     t.socket().handlers.onOpen()
     await settle()
-    expect([t.chat.imStatus, t.chat.reconnecting]).toEqual(['success', false])
+    expect([t.chat.imStatus, notice.value]).toEqual(['success', false])
     expect(frames(t.socket())).toEqual([{ type: 'bind', fromid: 'ticket-2' }])
     expect(t.chat.imMsgs.map((m) => m.id)).toEqual([1, 2, 3, 4])
     // Bound again, the next loss starts from the shortest wait.

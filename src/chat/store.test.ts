@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectChat, storedText, ticketedChatApp } from '../test/chatApp'
 import { settle } from '../test/testApp'
@@ -13,8 +14,10 @@ describe('chat state: frames and loads', () => {
   it('records init; appends messages with an empty time and scrolls 100 ms later; the contact list on top takes them as contacts', async () => {
     const t = chatApp()
     const socket = await connected(t)
+    // What the screens observe follows the frames.
+    const shown = computed(() => t.chat.imMsgs.length)
     socket.handlers.onMessage(JSON.stringify({ type: 'init', fd: 42 }))
-    expect([t.chat.imFD, t.chat.imMsgs]).toEqual([42, []])
+    expect([t.chat.imFD, t.chat.imMsgs, shown.value]).toEqual([42, [], 0])
 
     t.chat.imFriends = { id_3: { fromid: 3, uname: '客服', uface: '', content: 'old', create_time: '昨天', no_read: 0 }, id_5: {} as never }
     t.screen.top = 'pages/chat/index'
@@ -36,7 +39,7 @@ describe('chat state: frames and loads', () => {
     // On the conversation screen the message joins the open conversation whoever sent it; contacts stay.
     t.screen.top = 'pages/chat/chat'
     socket.handlers.onMessage(JSON.stringify({ type: 'text', fromid: 11, toid: 7, content: '别人' }))
-    expect(t.chat.imMsgs).toHaveLength(5)
+    expect([t.chat.imMsgs.length, shown.value]).toEqual([5, 5])
     expect(t.chat.imFriends.id_11).toBeUndefined()
   })
 

@@ -62,22 +62,24 @@ export class ChatStore {
   constructor(deps: ChatDeps) {
     this.deps = markRaw(deps)
     this.imConfig = { ...deps.config }
+    // The connection reports to the observed state, not to the plain object under it.
+    const self = reactive(this) as this
     this.connection = markRaw(
       new ChatConnection({
         sockets: deps.platform.sockets,
         device: deps.platform.device,
         url: deps.config.socketUrl,
-        ticket: (payload) => this.ticket(payload),
-        onFrame: (text) => this.receive(text),
-        onRestored: () => this.restored(),
+        ticket: (payload) => self.ticket(payload),
+        onFrame: (text) => self.receive(text),
+        onRestored: () => void self.restored(),
         onChange: () => {
-          this.imStatus = this.connection.status
-          this.reconnecting = this.connection.reconnecting
+          self.imStatus = self.connection.status
+          self.reconnecting = self.connection.reconnecting
         },
       }),
     )
     // eslint-disable-next-line no-constructor-return
-    return reactive(this) as this
+    return self
   }
 
   /** The running heartbeat's handle, 0 when none runs. */
