@@ -260,6 +260,20 @@ async function droppableChat(context: BrowserContext) {
   }
 }
 
+/** The shopper in the cooperative's conversation and its service member in the shopper's, each on their own phone. */
+async function faceToFace(buyer: Page, desk: Page): Promise<void> {
+  await open(buyer, `pages/chat/index?store_id=${COOPERATIVE}`)
+  await openConversation(buyer, 'store', service.name)
+  await open(desk, 'pages/chat/index')
+  await openConversation(desk, 'recent', shopper.name)
+}
+
+/** Types a message and sends it with the keyboard's send key. */
+async function say(page: Page, text: string): Promise<void> {
+  await topScreen(page).locator('.msg-input__field').fill(text)
+  await topScreen(page).locator('.msg-input__field').press('Enter')
+}
+
 const textBubbles = (page: Page) => topScreen(page).locator('.msg-bubble--text')
 
 test('a dropped connection comes back by itself: a quiet notice meanwhile, the unsent text kept, the missed answer shown', async ({ browser }) => {
@@ -269,10 +283,7 @@ test('a dropped connection comes back by itself: a quiet notice meanwhile, the u
   const line = await droppableChat(buyer.context)
   const stamp = Date.now().toString(36)
   try {
-    await open(buyer.page, `pages/chat/index?store_id=${COOPERATIVE}`)
-    await openConversation(buyer.page, 'store', service.name)
-    await open(desk.page, 'pages/chat/index')
-    await openConversation(desk.page, 'recent', shopper.name)
+    await faceToFace(buyer.page, desk.page)
     const notice = topScreen(buyer.page).locator('.chat-screen__notice')
     await expect(notice).toBeHidden()
 
@@ -287,8 +298,7 @@ test('a dropped connection comes back by itself: a quiet notice meanwhile, the u
 
     // The service answers while the shopper's phone is off the line.
     const answer = `断线期间的回复 ${stamp}`
-    await topScreen(desk.page).locator('.msg-input__field').fill(answer)
-    await topScreen(desk.page).locator('.msg-input__field').press('Enter')
+    await say(desk.page, answer)
     await expect(lastMessage(desk.page)).toContainText(answer)
     await expect(textBubbles(buyer.page).filter({ hasText: answer })).toHaveCount(0)
 
@@ -311,14 +321,10 @@ test('older messages after messages that arrived live: each message once, in tim
   const desk = await phoneOf(browser, service)
   const stamp = Date.now().toString(36)
   try {
-    await open(buyer.page, `pages/chat/index?store_id=${COOPERATIVE}`)
-    await openConversation(buyer.page, 'store', service.name)
-    await open(desk.page, 'pages/chat/index')
-    await openConversation(desk.page, 'recent', shopper.name)
+    await faceToFace(buyer.page, desk.page)
     for (let n = 1; n <= 3; n++) {
       const text = `现场消息${n} ${stamp}`
-      await topScreen(desk.page).locator('.msg-input__field').fill(text)
-      await topScreen(desk.page).locator('.msg-input__field').press('Enter')
+      await say(desk.page, text)
       await expect(lastMessage(buyer.page)).toContainText(text)
     }
     const history = topScreen(buyer.page).locator('.chat-screen__history button')
@@ -357,8 +363,7 @@ test('a conversation opened by its address right after login works; the list cle
     await open(buyer.page, `pages/chat/index?store_id=${COOPERATIVE}`)
     await openConversation(buyer.page, 'store', service.name)
     const question = `地址打开的会话 ${stamp}`
-    await topScreen(buyer.page).locator('.msg-input__field').fill(question)
-    await topScreen(buyer.page).getByRole('button', { name: '发 送' }).tap()
+    await say(buyer.page, question)
     // Arrives live: the screen opened by its address has its socket.
     await expect(lastMessage(desk.page)).toContainText(question)
 
@@ -368,8 +373,7 @@ test('a conversation opened by its address right after login works; the list cle
     const row = topScreen(list).locator('[data-section=recent] .chat-row').filter({ hasText: shopper.name })
     await openConversation(list, 'recent', shopper.name)
     const more = `又一条 ${stamp}`
-    await topScreen(buyer.page).locator('.msg-input__field').fill(more)
-    await topScreen(buyer.page).getByRole('button', { name: '发 送' }).tap()
+    await say(buyer.page, more)
     await expect(lastMessage(list)).toContainText(more)
     await list.goBack()
     await expectTopRoute(list, 'pages/chat/index')
