@@ -108,7 +108,11 @@ function noRemoteFonts(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadHomeData(), noRemoteFonts(), offlineShell(), precompress()],
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
+  // Every component is written with setup(): the options API's code would only weigh on the first bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  // Class fields as written (every browser of the default baseline has them): lowered, each page model's
+  // fields become helper calls in the bundle.
+  build: { target: 'es2022', cssCodeSplit: true, reportCompressedSize: false },
   server: {
     host: '127.0.0.1',
     proxy: { '/api': backend, '/files': backend, '/upload': backend, '/chat': { target: backend, ws: true } },

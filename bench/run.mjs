@@ -32,7 +32,11 @@ const timedRuns = 5
 
 // ---------------------------------------------------------------- figures
 
-/** JS and CSS that the home route loads on a first visit, raw and gzip. */
+/**
+ * JS and CSS that the home route loads on a first visit, raw and gzip. The home screen's JS is what is asked
+ * for before its first goods card shows (the module script, its preloads, whatever the first screen loads)
+ * and the page's inline scripts; what loads after that first screen is counted on a row of its own.
+ */
 async function homeBytes({ browser, baseURL }) {
   const context = await browser.newContext(phone)
   const page = await context.newPage()
@@ -41,27 +45,52 @@ async function homeBytes({ browser, baseURL }) {
     const type = res.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
     const encoding = res.headers()['content-encoding'] ?? 'none'
-    bodies.push(res.body().then((body) => ({ type, body, encoding })))
+    bodies.push(res.body().then((body) => ({ type, body, encoding, url: res.url() })))
   })
+  await page.addInitScript(noteFirstCard, firstCard)
   await page.goto(baseURL + '/')
-  await page.locator(firstCard).first().waitFor({ state: 'visible', timeout: 60_000 })
+  await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 60_000 })
   await page.waitForLoadState('networkidle')
+  // Resource timing and the card's moment share the page's clock.
+  const { before, inline } = await page.evaluate(() => ({
+    before: performance.getEntriesByType('resource').filter((r) => r.startTime < window.__firstCardAt).map((r) => r.name),
+    inline: [...document.querySelectorAll('script:not([src])')].map((s) => s.textContent),
+  }))
   const loaded = await Promise.all(bodies)
   await context.close()
 
-  const sum = (type, size) => loaded.filter((r) => r.type === type).reduce((total, r) => total + size(r.body), 0)
   const gzip = (body) => gzipSync(body, { level: 9 }).length
   const raw = (body) => body.length
-  const files = (type) => loaded.filter((r) => r.type === type).length
+  const sum = (rows, size) => rows.reduce((total, r) => total + size(r.body), 0)
+  const scripts = loaded.filter((r) => r.type === 'script')
+  const firstScreen = scripts.filter((r) => before.includes(r.url))
+  const later = scripts.filter((r) => !before.includes(r.url))
+  const inlineBodies = inline.map((text) => ({ body: Buffer.from(text) }))
+  const sheets = loaded.filter((r) => r.type === 'stylesheet')
   const served = `served with content-encoding: ${[...new Set(loaded.map((r) => r.encoding))].join(', ') || 'none'}`
-  const jsGzip = sum('script', gzip)
-  const cssGzip = sum('stylesheet', gzip)
+  const jsGzip = sum(firstScreen, gzip) + sum(inlineBodies, gzip)
+  const cssGzip = sum(sheets, gzip)
   return [
-    { figure: `home JS, raw (${files('script')} files)`, value: kb(sum('script', raw)) },
-    { figure: 'home JS, gzip -9', value: kb(jsGzip), target: '≤ 60 KB', pass: jsGzip <= 60 * KB, note: served },
-    { figure: `home CSS, raw (${files('stylesheet')} files)`, value: kb(sum('stylesheet', raw)) },
+    { figure: `home JS before the first card, raw (${firstScreen.length} files, ${inline.length} inline)`, value: kb(sum(firstScreen, raw) + sum(inlineBodies, raw)) },
+    { figure: 'home JS before the first card, gzip -9', value: kb(jsGzip), target: `≤ ${homeJsTargetKB} KB`, pass: jsGzip <= homeJsTargetKB * KB, note: `files ${kb(sum(firstScreen, gzip))}, inline ${kb(sum(inlineBodies, gzip))}; ${served}` },
+    { figure: `home JS after the first card, gzip -9 (${later.length} files)`, value: kb(sum(later, gzip)), note: `loaded once the first screen is drawn; before it: ${firstScreen.map((r) => r.url.split('/').pop()).join(', ')}` },
+    { figure: `home CSS, raw (${sheets.length} files)`, value: kb(sum(sheets, raw)) },
     { figure: 'home CSS, gzip -9', value: kb(cssGzip), target: '≤ 15 KB', pass: cssGzip <= 15 * KB },
   ]
+}
+
+const homeJsTargetKB = 45
+
+/** The page notes when the first goods card is drawn, so that no figure holds the driver's round trips. */
+function noteFirstCard(selector) {
+  const look = () => {
+    const card = document.querySelector(selector)
+    const rect = card?.getBoundingClientRect()
+    if (card && rect.width > 0 && rect.height > 0 && card.checkVisibility({ visibilityProperty: true })) {
+      window.__firstCardAt = performance.now()
+    } else requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
 }
 
 /** Time from navigation until the first goods card is visible, on slow 4G with a 4× slower CPU. */
@@ -74,17 +103,7 @@ async function timeToFirstGoodsCard({ browser, baseURL }) {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', slow4G)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-    // The page notes the moment itself, so the figure holds no round trips of the test driver.
-    await page.addInitScript((selector) => {
-      const look = () => {
-        const card = document.querySelector(selector)
-        const rect = card?.getBoundingClientRect()
-        if (card && rect.width > 0 && rect.height > 0 && card.checkVisibility({ visibilityProperty: true })) {
-          window.__firstCardAt = performance.now()
-        } else requestAnimationFrame(look)
-      }
-      requestAnimationFrame(look)
-    }, firstCard)
+    await page.addInitScript(noteFirstCard, firstCard)
     await page.goto(baseURL + '/', { timeout: 120_000 })
     await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 120_000 })
     times.push(await page.evaluate(() => window.__firstCardAt))

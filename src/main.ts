@@ -2,8 +2,8 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createClient } from './app/client'
 import { webPlatform } from './platform/web'
-import { chatKey } from './app/injectionKeys'
-import { ChatStore } from './chat/store'
+import { prepareScreens } from './app/screens'
+import type { ChatStore } from './chat/store'
 import './styles/base.css'
 import { openOverlay } from './shell/overlays'
 
@@ -16,19 +16,28 @@ client.platform.device.log('App Launch')
 window.addEventListener('error', (event) => client.platform.device.log('uncaught error', event.error ?? event.message))
 window.addEventListener('unhandledrejection', (event) => client.platform.device.log('unhandled rejection', event.reason))
 
-// The one chat state; it opens no connection until a chat screen asks, and logout ends it.
-const chat = new ChatStore({
-  api: client.app.api,
-  session: client.app.session,
-  platform: client.platform,
-  config: { serverUrl: client.settings.ApiUrl, socketUrl: client.settings.chatUrl },
-  topRoute: () => client.nav.top?.route ?? '',
-})
-client.app.chat = chat
-client.app.session.onEnd(() => chat.reset())
+// The one chat state, made with the first chat screen (its code is not needed before); it opens no
+// connection until a chat screen asks, and logout ends it.
+let chat: Promise<ChatStore> | undefined
+prepareScreens('pages/chat/', () =>
+  (chat ??= import('./chat/store').then(({ ChatStore }) => {
+    const store = new ChatStore({
+      api: client.app.api,
+      session: client.app.session,
+      platform: client.platform,
+      config: { serverUrl: client.settings.ApiUrl, socketUrl: client.settings.chatUrl },
+      topRoute: () => client.nav.top?.route ?? '',
+    })
+    client.app.chat = store
+    client.app.session.onEnd(() => store.reset())
+    return store
+  }, (error) => {
+    chat = undefined // asked for again with the next chat screen
+    throw error
+  })),
+)
 
 const vue = createApp(App, { client })
-vue.provide(chatKey, chat)
 vue.config.errorHandler = (error) => client.platform.device.log('uncaught error', error)
 // The page's stylesheet does not hold back the start screen (index.html), so the app waits for it here.
 const styled = (window as { __styled?: Promise<unknown> }).__styled ?? Promise.resolve()

@@ -21,6 +21,6 @@ export interface AppContext {
   session: Session
   settings: Settings
   platform: Platform
-  /** The chat state, created once at start-up (main.ts); absent where no chat runs. */
+  /** The chat state, created once with the first chat screen (main.ts); absent where no chat runs. */
   chat?: ChatStore
 }

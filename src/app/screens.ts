@@ -13,6 +13,14 @@ export const views = import.meta.glob<Screen>(['./**/[a-z]*.vue', '!./index/inde
 // One loader per view, so that a view whose code failed to arrive is asked for afresh next time.
 const loaders = new Map<string, () => Promise<Screen>>()
 
+/** Work that the screens of a part of the app wait for, by the start of their routes. */
+const preparations: { prefix: string; prepare: () => Promise<unknown> }[] = []
+
+/** Screens whose routes start with `prefix` load only once `prepare` has resolved (state made with their code). */
+export function prepareScreens(prefix: string, prepare: () => Promise<unknown>): void {
+  preparations.push({ prefix, prepare })
+}
+
 /** The screen of a route, or undefined when it has no view yet. */
 export function resolveScreen(route: string): Screen | Promise<Screen> | undefined {
   // The start screen comes with the first bundle: no second round trip before it can load its data.
@@ -22,5 +30,6 @@ export function resolveScreen(route: string): Screen | Promise<Screen> | undefin
   if (!view) return undefined
   let loader = loaders.get(key)
   if (!loader) loaders.set(key, (loader = retryingLoader(view)))
-  return loader()
+  const prepared = preparations.filter((p) => route.startsWith(p.prefix)).map((p) => p.prepare())
+  return prepared.length ? Promise.all([loader(), ...prepared]).then(([screen]) => screen) : loader()
 }

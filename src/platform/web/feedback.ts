@@ -1,13 +1,19 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-// The toast's styles without Vant's icon font (45 KB): toast icons are drawn as pictures below.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+// Toast icons are drawn as pictures: Vant's icon font is 45 KB.
+import { closeToast, showToast } from './toast'
 import type { Feedback, ModalOptions } from '../types'
 
 let loadingShown = false
+const waitingForLoad: (() => void)[] = []
+
+function loadingGone(): void {
+  loadingShown = false
+  for (const done of waitingForLoad.splice(0)) done()
+}
+
+/** Resolves once no loading notice shows: the screen has what it was loading. */
+export function loadingOver(): Promise<void> {
+  return loadingShown ? new Promise((done) => waitingForLoad.push(done)) : Promise.resolve()
+}
 
 const svg = (body: string) =>
   'data:image/svg+xml,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)
@@ -18,12 +24,12 @@ const icons = {
 
 export const webFeedback: Feedback = {
   toast(text) {
-    loadingShown = false
+    loadingGone()
     showToast({ message: text, duration: 1500 })
   },
   toastIcon(text, icon, durationMs = 1500) {
-    loadingShown = false
-    if (icon === 'loading') showToast({ message: text, type: 'loading', duration: durationMs })
+    loadingGone()
+    if (icon === 'loading') showToast({ message: text, loading: true, duration: durationMs })
     else if (icon === 'none') showToast({ message: text, duration: durationMs })
     else showToast({ message: text, icon: icons[icon], iconSize: 36, duration: durationMs })
   },
@@ -45,12 +51,12 @@ export const webFeedback: Feedback = {
   },
   loading(text = '加载中...', block = false) {
     loadingShown = true
-    showLoadingToast({ message: text, forbidClick: block, duration: 0 })
+    showToast({ message: text, loading: true, forbidClick: block, duration: 0 })
   },
   hideLoading() {
     // Only the loading notice: a toast that has taken its place stays up.
     if (!loadingShown) return
-    loadingShown = false
+    loadingGone()
     closeToast()
   },
 }
