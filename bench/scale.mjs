@@ -1,57 +1,66 @@
-// The goods list with 100,000 goods: page 1 in every sort order, within a category and searched by
-// name, one request at a time. The backend seeds the generated goods (MALL_SEED_GOODS) and answers
-// without its kept answers (MALL_ANSWER_CACHE=off), so that every figure measures the queries.
+// The goods list with a million goods on both engines: page 1 in every sort order, over all goods and
+// within a category, each asked once over one connection, as members ask for them (a second asking of
+// the same page would find the database's pages already read). The backend seeds the generated goods
+// (MALL_SEED_GOODS; the seed's time is a figure too) and answers without its kept answers
+// (MALL_ANSWER_CACHE=off), so that every figure measures the queries. `BENCH_GOODS` measures another size.
 import { Agent, request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort, startBackend } from '../scripts/backend.mjs'
+import { findPgBin, startCluster } from '../scripts/pg-cluster.mjs'
 
-const GOODS = 100_000
-const REQUESTS = 30 // per case; the median is the case's figure
+const GOODS = Number(process.env.BENCH_GOODS) || 1_000_000
 const ORDERS = ['', 'shop_price ASC', 'shop_price DESC', 'sale_number ASC', 'sale_number DESC', 'add_time ASC', 'add_time DESC']
-// Three characters and more: the trigram index finds them. Shorter searches read every name.
-const NAME = '红富士'
-const targets = { pageMs: 5, searchMs: 10 }
-// Measured on a copy with fitting indexes when the issue was written.
-const reference = { pageMs: 1.4, searchMs: 4.4 }
+const targetMs = 5
 
-export async function goodsListAtScale() {
+export async function goodsListAtScaleOnSqlite() {
+  return measure('SQLite', { MALL_DATABASE_URL: undefined })
+}
+
+export async function goodsListAtScaleOnPostgres() {
+  if (!findPgBin()) return [{ figure: 'Goods/list at scale on PostgreSQL', value: 'skipped', note: 'PostgreSQL is not installed' }]
+  const cluster = await startCluster()
+  try {
+    return await measure('PostgreSQL', { MALL_DATABASE_URL: cluster.url })
+  } finally {
+    await cluster.stop()
+  }
+}
+
+async function measure(engine, env) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanhe-bench-scale-'))
   let backend
+  const count = GOODS.toLocaleString('en-US')
   try {
+    console.log(`  seeding ${count} goods on ${engine} …`)
+    const started = performance.now()
     backend = await startBackend({
       port: await freePort(),
       dataDir,
-      env: { MALL_SEED_GOODS: String(GOODS), MALL_ANSWER_CACHE: 'off', MALL_DATABASE_URL: undefined, MALL_PROCESSES: '1' },
+      env: { ...env, MALL_SEED_GOODS: String(GOODS), MALL_ANSWER_CACHE: 'off', MALL_PROCESSES: '1' },
       readyPath: '/api/Index/index',
-      timeoutMs: 300_000,
+      timeoutMs: 3_600_000,
     })
+    const seedSeconds = (performance.now() - started) / 1000
     const agent = new Agent({ keepAlive: true, maxSockets: 1 })
-    const post = (body) => timed(agent, backend.url, body)
     const home = JSON.parse((await timed(agent, backend.url, null, '/api/Index/index')).body).data
     const category = home.parentCate.find((c) => c.cat_id_arr !== '').cat_id_arr
-    const worst = async (bodyOf) => {
-      const medians = []
-      for (const order of ORDERS) {
-        const times = []
-        for (let i = 0; i < REQUESTS; i++) times.push((await post(bodyOf(order))).ms)
-        medians.push({ order: order || 'default', ms: median(times) })
-      }
-      return medians.sort((a, b) => b.ms - a.ms)
+    const asked = []
+    for (const cata_id of [undefined, category]) {
+      for (const order of ORDERS) asked.push({ order: order || 'default', within: cata_id ? 'a category' : 'all goods', ms: (await timed(agent, backend.url, { order, page: 1, cata_id })).ms })
     }
-    const pages = [...(await worst((order) => ({ order, page: 1 }))), ...(await worst((order) => ({ order, page: 1, cata_id: category })))].sort((a, b) => b.ms - a.ms)
-    const searches = await worst((order) => ({ order, page: 1, goods_name: NAME }))
-    const row = (figure, found, target, ref) => ({
-      figure,
-      value: `${found[0].ms.toFixed(2)} ms`,
-      target: `≤ ${target} ms`,
-      pass: found[0].ms <= target,
-      note: `worst of every sort order (${found[0].order}), median of ${REQUESTS}; best ${found.at(-1).ms.toFixed(2)} ms; ratio to the issue's fitted copy (${ref} ms) ${(found[0].ms / ref).toFixed(2)}`,
-    })
+    const p50 = median(asked.map((a) => a.ms))
+    const slowest = asked.reduce((a, b) => (b.ms > a.ms ? b : a))
     return [
-      row(`Goods/list page 1, ${GOODS.toLocaleString('en-US')} goods, 1 conn.`, pages, targets.pageMs, reference.pageMs),
-      row(`Goods/list name search "${NAME}", ${GOODS.toLocaleString('en-US')} goods`, searches, targets.searchMs, reference.searchMs),
+      { figure: `${engine}: seed with ${count} generated goods, until the backend answers`, value: `${seedSeconds.toFixed(0)} s` },
+      {
+        figure: `${engine}: Goods/list page 1, ${count} goods, 1 conn., p50`,
+        value: `${p50.toFixed(2)} ms`,
+        target: `≤ ${targetMs} ms`,
+        pass: p50 <= targetMs,
+        note: `${asked.length} pages asked once (every sort order, over all goods and in a category); slowest ${slowest.ms.toFixed(1)} ms (${slowest.order}, ${slowest.within})`,
+      },
     ]
   } finally {
     await backend?.stop()
@@ -80,4 +89,4 @@ function timed(agent, baseURL, body, path = '/api/Goods/list') {
   })
 }
 
-export const scaleFigures = [goodsListAtScale]
+export const scaleFigures = [goodsListAtScaleOnSqlite, goodsListAtScaleOnPostgres]

@@ -70,12 +70,13 @@ export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox"
 /** Security headers on every answer: a strict policy, no sniffing, no framing, and no address leaking to other sites. */
 export function addSecurityHeaders(app: FastifyInstance, clientDir: string | undefined, sources = clientSources()): void {
   const hashes = inlineScriptHashes(clientDir)
-  app.addHook('onSend', async (req, reply) => {
+  const always = { 'X-Content-Type-Options': 'nosniff', 'X-Frame-Options': 'DENY', 'Referrer-Policy': 'same-origin' }
+  const onData = { 'Content-Security-Policy': DATA_POLICY, ...always }
+  // A hook that calls back rather than an async one: it runs for every answer, and a promise each is a cost that the API's throughput shows.
+  app.addHook('onSend', (req, reply, payload, done) => {
     const path = req.url.split('?')[0]
     const data = path.startsWith('/api/') || path.startsWith('/files/') || path === '/upload'
-    reply.header('Content-Security-Policy', data ? DATA_POLICY : clientPolicy(req, sources, hashes))
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('X-Frame-Options', 'DENY')
-    reply.header('Referrer-Policy', 'same-origin')
+    reply.headers(data ? onData : { 'Content-Security-Policy': clientPolicy(req, sources, hashes), ...always })
+    done(null, payload)
   })
 }

@@ -1,0 +1,167 @@
+// Several backend processes on one PostgreSQL database: Goods/list and Order/add per second with four
+// processes against one, without kept answers (MALL_ANSWER_CACHE=off), so that each request does its
+// work in the database and in its process. The machine's cores bound what four processes can add.
+import autocannon from 'autocannon'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import pg from 'pg'
+import { freePort, startBackend } from '../scripts/backend.mjs'
+import { findPgBin, startCluster } from '../scripts/pg-cluster.mjs'
+
+const seconds = Number(process.env.BENCH_API_SECONDS) || 10
+const PROCESSES = 4
+const CONNECTIONS = 50
+/** Buyers who check out at once, each with one checkout in flight (their own cart and address). */
+const BUYERS = 48
+const targets = { 'Goods/list': 3, 'Order/add': 2 }
+
+export async function severalProcessesOnPostgres() {
+  if (!findPgBin()) return [{ figure: 'several processes on PostgreSQL', value: 'skipped', note: 'PostgreSQL is not installed' }]
+  const cluster = await startCluster()
+  const dataDir = mkdtempSync(join(tmpdir(), 'lanhe-bench-processes-'))
+  const env = { MALL_DATABASE_URL: cluster.url, MALL_ANSWER_CACHE: 'off', MALL_SECRET: 'bench-processes' }
+  try {
+    // One process seeds the demo shop; the buyers register as members do, by SMS code.
+    const tokens = await withBackend(dataDir, env, 1, (url) => registerBuyers(url, dataDir, cluster.url))
+    const measured = {}
+    for (const processes of [1, PROCESSES]) {
+      console.log(`  ${processes} process${processes > 1 ? 'es' : ''}: Goods/list and Order/add for ${seconds} s each …`)
+      measured[processes] = await withBackend(dataDir, env, processes, async (url) => ({
+        'Goods/list': await goodsListRate(url),
+        'Order/add': await orderAddRate(url, tokens),
+      }))
+    }
+    const cores = `${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)}`
+    return Object.keys(targets).map((name) => {
+      const one = measured[1][name]
+      const four = measured[PROCESSES][name]
+      const ratio = four.rps / one.rps
+      return {
+        figure: `${name}, PostgreSQL, ${PROCESSES} processes against 1`,
+        value: `${ratio.toFixed(2)}×`,
+        target: `≥ ${targets[name]}×`,
+        pass: ratio >= targets[name] && one.clean && four.clean,
+        note: [`${perSecond(four.rps)} against ${perSecond(one.rps)} ${four.unit}`, cores, ...[one, four].filter((m) => !m.clean).map((m) => `NOT CLEAN: ${m.trouble}`)].join('; '),
+      }
+    })
+  } finally {
+    await cluster.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+async function withBackend(dataDir, env, processes, work) {
+  const backend = await startBackend({ port: await freePort(), dataDir, env: { ...env, MALL_PROCESSES: String(processes) }, readyPath: '/api/Index/index', timeoutMs: 300_000 })
+  try {
+    // Every process answers before the load starts: the ready check reaches only one of them.
+    await new Promise((done) => setTimeout(done, processes > 1 ? 3000 : 0))
+    return await work(backend.url)
+  } finally {
+    await backend.stop()
+  }
+}
+
+async function api(baseURL, path, body, token) {
+  const res = await fetch(`${baseURL}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** Registers the buyers through the SMS outbox, each with an address; the operator allows the codes it takes. */
+async function registerBuyers(baseURL, dataDir, databaseUrl) {
+  const db = new pg.Client(databaseUrl)
+  await db.connect()
+  try {
+    await db.query("INSERT INTO setting (name, value) VALUES ('sms_ip_hourly', $1) ON CONFLICT (name) DO UPDATE SET value = $1", [String(BUYERS * 2)])
+  } finally {
+    await db.end()
+  }
+  const tokens = []
+  for (let i = 0; i < BUYERS; i++) {
+    const phone = `1370000${String(i).padStart(4, '0')}`
+    const sent = await api(baseURL, 'Message/checkPhone', { phone, type: 'register' })
+    if (sent.status !== 0) throw new Error(`code for ${phone}: ${sent.msg}`)
+    const code = readFileSync(join(dataDir, 'sms.log'), 'utf8').trim().split('\n').map((l) => JSON.parse(l)).filter((m) => m.phone === phone).at(-1).code
+    const joined = await api(baseURL, 'Member/register', { member_phone: phone, member_password: 'bench123456', member_code: code, code: '', type: 'H5' })
+    if (joined.status !== 0) throw new Error(`register ${phone}: ${joined.msg}`)
+    const token = joined.data.token
+    const addr = await api(baseURL, 'Address/handle', { id: 0, reciever: '测试', phone, address: '长安街1号', province_id: 110000, city_id: 110100, county_id: 110101 }, token)
+    if (addr.status !== 0) throw new Error(`address of ${phone}: ${addr.msg}`)
+    tokens.push(token)
+  }
+  return tokens
+}
+
+async function goodsListRate(baseURL) {
+  const home = await (await fetch(`${baseURL}/api/Index/index`)).json()
+  const category = home.data.parentCate.find((c) => c.cat_id_arr !== '').cat_id_arr
+  const run = (duration) =>
+    autocannon({
+      url: `${baseURL}/api/Goods/list`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' },
+      body: JSON.stringify({ cata_id: category, order: 'sale_number DESC', page: 1 }),
+      connections: CONNECTIONS,
+      duration,
+    })
+  await run(2)
+  const result = await run(seconds)
+  const trouble = [result.errors && `${result.errors} errors`, result.timeouts && `${result.timeouts} timeouts`, result.non2xx && `${result.non2xx} not 2xx`].filter(Boolean)
+  return { rps: result.requests.average, unit: 'req/s', clean: !trouble.length, trouble: trouble.join(', ') }
+}
+
+/** Ordinary goods with stock that the buyers order one of at a time, spread so that no one goods row is a queue. */
+async function buyableGoods(baseURL) {
+  const found = []
+  for (let page = 1; page < 20; page++) {
+    const goods = (await api(baseURL, 'Goods/list', { page, order: '' })).data?.list?.data ?? []
+    if (!goods.length) break
+    for (const g of goods) {
+      const detail = (await api(baseURL, 'Goods/show', { goods_id: g.goods_id })).data?.goods
+      if (detail && Number(detail.goods_type ?? 0) === 0 && Number(detail.shop_min || 1) === 1 && Number(detail.goods_number) >= 200) found.push({ goods_id: g.goods_id, spec: detail.spec?.[0] ?? '' })
+    }
+  }
+  if (found.length < 10) throw new Error(`only ${found.length} goods to order`)
+  return found
+}
+
+/** Each buyer puts one goods in the cart and orders it, again and again; the orders placed per second. */
+async function orderAddRate(baseURL, tokens) {
+  const goods = await buyableGoods(baseURL)
+  let placed = 0
+  let failed = ''
+  let counting = false
+  const until = { at: 0 }
+  const buyer = async (token, b) => {
+    for (let i = 0; performance.now() < until.at; i++) {
+      const g = goods[(i * tokens.length + b) % goods.length]
+      const added = await api(baseURL, 'Cart/add', { goods_id: g.goods_id, goods_num: 1, spec: g.spec, type: 'addCart' }, token)
+      if (added.status !== 0) {
+        failed ||= `Cart/add: ${added.msg}`
+        continue
+      }
+      const cart = (await api(baseURL, 'Cart/list', {}, token)).data
+      const lines = Object.values(cart.cart_goods).flat()
+      const points = lines.reduce((sum, l) => sum + l.landou_price * l.goods_num, 0)
+      const body = { pay_id: '3', cart_goods: cart.cart_goods, goods_amount: cart.goods_amount, express_fee: cart.express_fee, points, remark: {}, code: '', shareToken: '', payType: 'APP-PLUS' }
+      const res = await api(baseURL, 'Order/add', body, token)
+      if (res.status !== 0) failed ||= `Order/add: ${res.msg}`
+      else if (counting) placed += 1
+    }
+  }
+  // Two seconds to warm up, then the counted seconds.
+  until.at = performance.now() + (2 + seconds) * 1000
+  const all = Promise.all(tokens.map(buyer))
+  await new Promise((done) => setTimeout(done, 2000))
+  counting = true
+  await all
+  return { rps: placed / seconds, unit: 'orders/s (each after its own Cart/add and Cart/list)', clean: !failed, trouble: failed }
+}
+
+const perSecond = (n) => Math.round(n).toLocaleString('en-US')
+
+export const processesFigures = [severalProcessesOnPostgres]
