@@ -22,8 +22,8 @@ const connectionCounts = [1, 50]
 // answer nearly every catalogue request within one frame budget of a slow phone.
 const p99TargetMs = 10
 const targetConnections = 50
-// Requests per second at 50 connections as a share of the bare ceiling's.
-const ceilingShare = { 'Goods/list': 0.4, 'Index/index': 0.5 }
+// Requests per second at 50 connections as a share of the bare ceiling's, by engine.
+const ceilingShare = { SQLite: { 'Goods/list': 0.8, 'Index/index': 0.8 }, PostgreSQL: { 'Goods/list': 0.8 } }
 // What a phone's browser sends: the answers are measured as they would travel.
 const acceptEncoding = 'gzip, deflate, br'
 
@@ -82,8 +82,8 @@ async function measureEngine(engine, env, whyNot) {
       for (const connections of connectionCounts) {
         const ours = await load(backend.url, call, connections)
         const bare = await load(ceiling.url, call, connections)
-        const targeted = engine === 'SQLite' && connections === targetConnections
-        const share = ceilingShare[call.name]
+        const share = ceilingShare[engine][call.name]
+        const targeted = connections === targetConnections && (engine === 'SQLite' || share !== undefined)
         const ratio = ours.rps / bare.rps
         const targets = [`p99 ≤ ${p99TargetMs} ms`, ...(share ? [`ratio ≥ ${share.toFixed(2)}`] : [])]
         rows.push({

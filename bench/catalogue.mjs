@@ -17,10 +17,12 @@ const cpuSlowdown = 4
 const slow4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const tapRuns = 5
 
+const scrollRuns = 3
+
 const targets = {
-  longTasks: 5,
+  longTasks: 1,
   longestTask: 100, // ms
-  droppedShare: 0.05,
+  droppedShare: 0.02,
   heapMB: 32,
   tapColdMs: 1000,
   tapWarmMs: 300,
@@ -90,17 +92,14 @@ function scrollThrough([rows, selector]) {
   })
 }
 
-/** Goods list, 50 pages scrolled at 4× slower CPU: long tasks, dropped frames, JS heap afterwards. */
-async function goodsListScroll({ browser }) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lanhe-bench-list-'))
-  const backend = await startBackend({ port: await freePort(), dataDir })
+/** One scroll through 50 pages on a fresh phone at 4× slower CPU: long tasks, dropped frames, JS heap afterwards. */
+async function scrollOnce(browser, baseURL) {
   const context = await browser.newContext(phone)
   try {
-    padCatalogue(dataDir, PAGES * PAGE_SIZE + PAGE_SIZE)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.addInitScript(recordScrolling)
-    await page.goto(backend.url + '/#/pages/goods/goods_list')
+    await page.goto(baseURL + '/#/pages/goods/goods_list')
     await page.locator(rowSelector).first().waitFor({ timeout: 60_000 })
     await page.waitForLoadState('networkidle')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
@@ -110,21 +109,35 @@ async function goodsListScroll({ browser }) {
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-
     const frameMs = 1000 / 60
     const dropped = frames.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frameMs) - 1), 0)
-    const share = dropped / (frames.length + dropped)
-    const longest = longTasks.length ? Math.max(...longTasks) : 0
-    const heapMB = usedSize / 1024 / 1024
-    const scrolled = `${shown} rows (${Math.ceil(shown / PAGE_SIZE)} pages) in ${seconds.toFixed(1)} s, ${cpuSlowdown}× CPU`
-    return [
-      { figure: `goods list: long tasks while scrolling ${PAGES} pages`, value: String(longTasks.length), target: `≤ ${targets.longTasks}`, pass: longTasks.length <= targets.longTasks, note: scrolled },
-      { figure: 'goods list: longest task while scrolling', value: ms(longest), target: `≤ ${targets.longestTask} ms`, pass: longest <= targets.longestTask },
-      { figure: 'goods list: dropped frames while scrolling', value: `${(share * 100).toFixed(1)} %`, target: `≤ ${targets.droppedShare * 100} %`, pass: share <= targets.droppedShare, note: `${dropped} of ${frames.length + dropped} frames at 60 Hz` },
-      { figure: `goods list: JS heap after ${PAGES} pages`, value: `${heapMB.toFixed(1)} MB`, target: `≤ ${targets.heapMB} MB`, pass: heapMB <= targets.heapMB, note: `after GC; ${nodes} DOM elements` },
-    ]
+    return { shown, seconds, longTasks, dropped, frames: frames.length + dropped, heapMB: usedSize / 1024 / 1024, nodes }
   } finally {
     await context.close()
+  }
+}
+
+/** Goods list, 50 pages scrolled at 4× slower CPU, three times: every run within the targets. */
+async function goodsListScroll({ browser }) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lanhe-bench-list-'))
+  const backend = await startBackend({ port: await freePort(), dataDir })
+  try {
+    padCatalogue(dataDir, PAGES * PAGE_SIZE + PAGE_SIZE)
+    const runs = []
+    for (let run = 0; run < scrollRuns; run++) runs.push(await scrollOnce(browser, backend.url))
+    const worst = (value) => Math.max(...runs.map(value))
+    const share = (r) => r.dropped / r.frames
+    const longest = (r) => (r.longTasks.length ? Math.max(...r.longTasks) : 0)
+    const each = (show) => `runs: ${runs.map(show).join(', ')}`
+    const last = runs.at(-1)
+    const scrolled = `${last.shown} rows (${Math.ceil(last.shown / PAGE_SIZE)} pages) in ${last.seconds.toFixed(1)} s, ${cpuSlowdown}× CPU`
+    return [
+      { figure: `goods list: long tasks while scrolling ${PAGES} pages (most of ${scrollRuns} runs)`, value: String(worst((r) => r.longTasks.length)), target: `≤ ${targets.longTasks}`, pass: worst((r) => r.longTasks.length) <= targets.longTasks, note: `${each((r) => r.longTasks.length)}; ${scrolled}` },
+      { figure: 'goods list: longest task while scrolling', value: ms(worst(longest)), target: `≤ ${targets.longestTask} ms`, pass: worst(longest) <= targets.longestTask, note: each((r) => ms(longest(r))) },
+      { figure: `goods list: dropped frames while scrolling (most of ${scrollRuns} runs)`, value: `${(worst(share) * 100).toFixed(1)} %`, target: `≤ ${targets.droppedShare * 100} %`, pass: worst(share) <= targets.droppedShare, note: `${each((r) => `${r.dropped}/${r.frames}`)} frames at 60 Hz` },
+      { figure: `goods list: JS heap after ${PAGES} pages`, value: `${worst((r) => r.heapMB).toFixed(1)} MB`, target: `≤ ${targets.heapMB} MB`, pass: worst((r) => r.heapMB) <= targets.heapMB, note: `after GC; ${last.nodes} DOM elements` },
+    ]
+  } finally {
     await backend.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }

@@ -14,6 +14,7 @@ const slow4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 *
 const cpuSlowdown = 4
 const runs = 3
 const firstCard = '.goods-card'
+const targets = { firstVisitMs: 1000, repeatVisitMs: 700 }
 
 /**
  * Bytes that came over the network while `visit` ran, by whom: the page itself, or the service worker
@@ -98,13 +99,14 @@ async function repeatVisitOfHome({ browser, baseURL }) {
   for (let run = 0; run < runs; run++) results.push(await oneRun(browser, baseURL))
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
   const firstAt = median(results.map((r) => r.first.at))
-  const visit = (name, pick, bytesOf, note) => {
+  const visit = (name, pick, bytesOf, note, targetMs) => {
     const at = median(results.map((r) => pick(r).at))
     return [
       { figure: `${name}: bytes over the network`, value: kb(median(results.map((r) => bytesOf(pick(r).bytes)))), note: `API answers ${kb(median(results.map((r) => pick(r).bytes.api)))}${note}` },
       {
         figure: `${name}: first goods card, slow 4G + ${cpuSlowdown}× CPU (median of ${runs})`,
         value: ms(at),
+        ...(targetMs ? { target: `≤ ${targetMs} ms`, pass: at <= targetMs } : {}),
         note: pick === first ? `runs: ${results.map((r) => ms(r.first.at)).join(', ')}` : `${Math.round((100 * at) / firstAt)} % of the first visit`,
       },
     ]
@@ -112,9 +114,9 @@ async function repeatVisitOfHome({ browser, baseURL }) {
   const first = (r) => r.first
   return [
     // The worker's install overlaps the end of the first visit; its downloads are counted on their own row.
-    ...visit('first visit', first, (bytes) => bytes.page, ''),
+    ...visit('first visit', first, (bytes) => bytes.page, '', targets.firstVisitMs),
     { figure: 'service worker precache', value: kb(median(results.map((r) => r.precache))), note: 'downloaded once, after the first visit has loaded' },
-    ...visit('repeat visit', (r) => r.repeat, (bytes) => bytes.page + bytes.worker, '; every other byte from the cache'),
+    ...visit('repeat visit', (r) => r.repeat, (bytes) => bytes.page + bytes.worker, '; every other byte from the cache', targets.repeatVisitMs),
     ...visit('third visit', (r) => r.later, (bytes) => bytes.page + bytes.worker, ''),
   ]
 }

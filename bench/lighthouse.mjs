@@ -7,7 +7,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 
 const RUNS = 3
 
-const targets = { performance: 99, accessibility: 95, cls: 0.01, goodsLcpMs: 1500 }
+const targets = { performance: 99, accessibility: 95, cls: 0.01, goodsLcpMs: 1200 }
 
 /** Scores and metrics of one address, each the median of its runs. */
 async function audit(url, categories) {
@@ -64,10 +64,11 @@ export async function lighthouseHome({ baseURL }) {
 export async function lighthouseGoodsPage({ baseURL }) {
   const id = await goodsOfTheHome(baseURL)
   const page = await audit(`${baseURL}/#/pages/goods/goods_show?goods_id=${id}`, ['performance'])
-  const lcp = page.median('lcp')
+  // Every run within the target: a member opens the link once, not the median of three times.
+  const lcp = Math.max(...page.runs.map((r) => r.lcp))
   const shift = page.median('cls')
   return [
-    { figure: 'largest contentful paint, goods page as a deep link', value: seconds(lcp), target: `≤ ${seconds(targets.goodsLcpMs)}`, pass: lcp <= targets.goodsLcpMs, note: page.all('lcp', seconds) },
+    { figure: `largest contentful paint, goods page as a deep link (slowest of ${RUNS})`, value: seconds(lcp), target: `≤ ${seconds(targets.goodsLcpMs)}`, pass: lcp <= targets.goodsLcpMs, note: page.all('lcp', seconds) },
     { figure: 'cumulative layout shift, goods page', value: cls(shift), target: `≤ ${targets.cls}`, pass: shift <= targets.cls, note: page.all('cls', cls) },
   ]
 }

@@ -123,7 +123,7 @@ async function timeToFirstGoodsCard({ browser, baseURL }) {
   ]
 }
 
-const firstCardTargetMs = 1800
+const firstCardTargetMs = 1000
 // The checkout figures use the browser run's backend, whose demo shop they fill.
 const browserFigures = [homeBytes, timeToFirstGoodsCard, ...installedFigures, ...lighthouseFigures, ...catalogueFigures, ...cartFigures]
 const backendFigures = [...scaleFigures, ...apiFigures, ...processesFigures]

@@ -1,6 +1,7 @@
 import { sql, SqliteAdapter, type ExpressionBuilder, type SelectQueryBuilder, type Expression, type SqlBool } from 'kysely'
 import { NAME_SEARCH_TABLE, type Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
+import { categoryNames } from './categories.ts'
 
 type G = ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>
 
@@ -93,9 +94,24 @@ const firstPicture = (eb: G) =>
   eb.selectFrom('goods_img').select('goods_img.img_key').whereRef('goods_img.goods_id', '=', 'g.id').orderBy('goods_img.sort').orderBy('goods_img.id').limit(1)
 
 /** The categories of the goods that a filter matches. */
-export async function categoriesOfGoods(db: Db, filter: GoodsFilter): Promise<number[]> {
+async function categoriesOfGoods(db: Db, filter: GoodsFilter): Promise<number[]> {
   const rows = await db.selectFrom('goods as g').select('g.cat_id').distinct().where(matching(db, filter)).execute()
   return rows.map((r) => r.cat_id)
+}
+
+/** The categories of the goods that a filter matches, with their names, in the tree's order. */
+export async function categoriesInView(db: Db, filter: GoodsFilter): Promise<{ id: number; cat_name: string }[]> {
+  if (filter.name || filter.goodsType !== undefined || filter.pointsZone) return categoryNames(db, await categoriesOfGoods(db, filter))
+  // Only categories and sale: one look into each category's own index, where reading the goods would cost
+  // as many rows as the catalogue has (PostgreSQL has no skip scan).
+  const among = filter.categoryIds
+  if (among?.length === 0) return []
+  let query = db
+    .selectFrom('category as c')
+    .select(['c.id', 'c.cat_name'])
+    .where(({ exists, selectFrom }) => exists(selectFrom('goods as g').select('g.id').whereRef('g.cat_id', '=', 'c.id').where('g.on_sale', '=', 1)))
+  if (among) query = query.where('c.id', 'in', among)
+  return query.orderBy('c.sort').orderBy('c.id').execute()
 }
 
 /** One goods with its store, on sale or not. */

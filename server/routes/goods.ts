@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { fenToYuan as yuan } from '../../rules/money.ts'
 import { kept, keptAnswer } from '../data/catalogueCache.ts'
-import { categoryNames, expandCategories } from '../data/categories.ts'
+import { expandCategories } from '../data/categories.ts'
 import {
-  categoriesOfGoods,
+  categoriesInView,
   goodsWithStore,
   listGoods,
   marketGoods,
@@ -44,16 +44,14 @@ export function registerGoods(app: FastifyInstance): void {
       if (asked.cataIds.length) filter.categoryIds = await expandCategories(db, asked.cataIds)
       if (asked.goodsType !== undefined) filter.goodsType = asked.goodsType
       // The category filter offers the categories of the goods in view before a sub-category is chosen;
-      // every page and order of one filter shares them.
-      const inView = await kept(db, 'Goods/list categories ' + JSON.stringify(inViewKey), async () =>
-        categoryNames(db, await categoriesOfGoods(db, filter)),
-      )
+      // every page and order of one filter shares them. They are asked for beside the page.
+      const inView = kept(db, 'Goods/list categories ' + JSON.stringify(inViewKey), () => categoriesInView(db, { ...filter }))
       if (cid > 0) {
         const sub = await expandCategories(db, [cid])
         filter.categoryIds = filter.categoryIds ? filter.categoryIds.filter((id) => sub.includes(id)) : sub
       }
-      const list = await goodsPage(db, page, filter, sort)
-      return ok({ list, catagory: inView.map((c) => c.cat_name), cataIds: inView.map((c) => c.id) })
+      const [list, shown] = await Promise.all([goodsPage(db, page, filter, sort), inView])
+      return ok({ list, catagory: shown.map((c) => c.cat_name), cataIds: shown.map((c) => c.id) })
     })
   })
 
