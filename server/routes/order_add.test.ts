@@ -223,19 +223,20 @@ describe('Order/add under concurrency', () => {
 
   }, 60_000)
 
-  it('a balance never goes below zero: 20 orders of 15.00 at once against 45.00 make three', async () => {
-    await t.query('UPDATE member SET money_now = 4500 WHERE id = ?', buyer.id)
+  it.each([
+    { spent: 'a balance', column: 'money_now', funds: 4500, goods: { price: 10, freightFirst: 5 }, sent: { goods_amount: '10.00', express_fee: '5.00', points: '0' }, msg: '余额不足，请选择其他支付方式' },
+    { spent: 'vu', column: 'points_pay', funds: 600, goods: { price: 1, vu: 200 }, sent: { goods_amount: '1.00', express_fee: '0.00', points: '200' }, msg: 'vu不足，本单需要200vu' },
+  ])('$spent never goes below zero: 20 orders at once against three orders’ worth make three', async ({ column, funds, goods, sent, msg }) => {
+    await t.query(`UPDATE member SET ${column} = ? WHERE id = ?`, funds, buyer.id)
     const lines: number[] = []
     for (let i = 0; i < 20; i++) {
-      await t.addGoods({ id: 20 + i, cat: 11, price: 10, freightFirst: 5 })
+      await t.addGoods({ id: 20 + i, cat: 11, ...goods })
       lines.push(await addLine(buyer, 20 + i))
     }
-    const answers = await Promise.all(
-      lines.map((id) => t.call('Order/add', { pay_id: '6', cart_goods: { 1: [{ id, goods_num: 1 }] }, goods_amount: '10.00', express_fee: '5.00', points: '0' }, buyer.headers)),
-    )
+    const answers = await Promise.all(lines.map((id) => t.call('Order/add', { pay_id: '6', cart_goods: { 1: [{ id, goods_num: 1 }] }, ...sent }, buyer.headers)))
     expect(answers.filter((a) => a.status === 0)).toHaveLength(3)
-    expect(answers.filter((a) => a.status !== 0).every((a) => a.msg === '余额不足，请选择其他支付方式')).toBe(true)
-    expect(await t.value('SELECT money_now FROM member WHERE id = ?', buyer.id)).toBe(0)
+    expect(answers.filter((a) => a.status !== 0).every((a) => a.msg === msg)).toBe(true)
+    expect(await t.value(`SELECT ${column} FROM member WHERE id = ?`, buyer.id)).toBe(0)
     expect(await t.value('SELECT COUNT(*) FROM cart WHERE member_id = ?', buyer.id)).toBe(17)
   }, 60_000)
 })
@@ -301,22 +302,6 @@ describe('points, sales and stock follow what is paid and what comes back', () =
     expect(decisions.filter((d) => d.status === 0)).toHaveLength(1)
     expect([await pointsOf(buyer), await goods()]).toEqual([points, after])
   })
-
-  it('spends the last vu once: 10 orders of 200 vu at once against 600 vu make three', async () => {
-    await t.query('UPDATE member SET points_pay = 600 WHERE id = ?', buyer.id)
-    const lines: number[] = []
-    for (let i = 0; i < 10; i++) {
-      await t.addGoods({ id: 40 + i, cat: 11, price: 1, vu: 200 })
-      lines.push(await addLine(buyer, 40 + i))
-    }
-    const answers = await Promise.all(
-      lines.map((id) => t.call('Order/add', { pay_id: '6', cart_goods: { 1: [{ id, goods_num: 1 }] }, goods_amount: '1.00', express_fee: '0.00', points: '200' }, buyer.headers)),
-    )
-    expect(answers.filter((a) => a.status === 0)).toHaveLength(3)
-    expect(answers.filter((a) => a.status !== 0).every((a) => a.msg === 'vu不足，本单需要200vu')).toBe(true)
-    expect(await pointsOf(buyer)).toBe(0)
-    expect(await t.value('SELECT COUNT(*) FROM cart WHERE member_id = ?', buyer.id)).toBe(7)
-  }, 60_000)
 
   it('never both deletes an unpaid order and confirms its payment: 20 races of the two', async () => {
     await t.query('UPDATE goods SET goods_number = 100 WHERE id = ?', POINTS_GOODS)
