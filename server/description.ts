@@ -1,6 +1,6 @@
 import createDOMPurify from 'dompurify'
 import { JSDOM } from 'jsdom'
-import { allowListed } from '../src/app/descriptionRules.ts'
+import { allowListed } from '../rules/description.ts'
 import { ApiError } from './http/envelope.ts'
 
 const { window } = new JSDOM('')
