@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import type { ServerConfig } from './config.ts'
 import { dbFile, openDatabase, type MallDatabase } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
-import { guardConnections } from './http/connections.ts'
+import { answerClientError, guardConnections } from './http/connections.ts'
 import { refuse } from './http/envelope.ts'
 import { addSecurityHeaders } from './http/headers.ts'
 import { requestForLog } from './http/logging.ts'
@@ -45,9 +45,10 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     },
     logController: new LogController({ disableRequestLogging: !opts.logRequests }),
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerClientError,
     trustProxy: false,
   })
-  guardConnections(app.server, config.connectionsPerAddress)
+  guardConnections(app.server, { perAddress: config.connectionsPerAddress, headersTimeout: config.headersTimeout })
   addSecurityHeaders(app, config.clientDir)
   app.decorate('mall', { db, config })
   app.addHook('onClose', async () => {
