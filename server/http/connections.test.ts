@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
 import { dbFile, openDatabase } from '../db/index.ts'
 import { testApp } from '../test/harness.ts'
-import { DEFAULT_CONNECTIONS_PER_ADDRESS, guardConnections, HEADERS_TIMEOUT, IDLE_TIMEOUT, KEEP_ALIVE_TIMEOUT, REQUEST_TIMEOUT } from './connections.ts'
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, guardConnections, type CheckedServer, HEADERS_TIMEOUT, IDLE_TIMEOUT, KEEP_ALIVE_TIMEOUT, REQUEST_TIMEOUT } from './connections.ts'
 
 const sockets: Socket[] = []
 afterAll(() => sockets.forEach((s) => s.destroy()))
@@ -34,7 +34,7 @@ describe('connections', () => {
   it('give every connection time limits for headers, the whole request and idling', async () => {
     const t = await testApp()
     try {
-      const { server } = t.app
+      const server = t.app.server as CheckedServer
       expect([server.headersTimeout + server.connectionsCheckingInterval, server.requestTimeout, server.keepAliveTimeout, server.timeout]).toEqual([
         HEADERS_TIMEOUT,
         REQUEST_TIMEOUT,

@@ -25,6 +25,9 @@ export interface ConnectionLimits {
   awaitingHeads?: number
 }
 
+/** Node's server has the setting; its types do not name it. */
+export type CheckedServer = Server & { connectionsCheckingInterval: number }
+
 /**
  * Slow clients cannot hold the server: headers, bodies and idle connections have their time limits, and one
  * address cannot open more than its share of connections (further ones are closed at once).
@@ -34,7 +37,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits = {}):
   // Node closes a connection whose head is late when it next checks, every connectionsCheckingInterval (30 s
   // unless told): checked often, and that much early, a late head never outlives the limit.
   const check = Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4)))
-  server.connectionsCheckingInterval = check
+  ;(server as CheckedServer).connectionsCheckingInterval = check
   server.headersTimeout = headersTimeout - check
   server.requestTimeout = Math.max(REQUEST_TIMEOUT, headersTimeout)
   server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT
