@@ -1,6 +1,7 @@
 import { addMessage, mayWrite, redeemTicket } from '../data/chat.ts'
 import { findUpload } from '../data/uploads.ts'
 import type { Db } from '../db/index.ts'
+import { hasUntypeable, untypeableMessage } from '../http/fields.ts'
 import type { ChatBus, Delivery } from './bus.ts'
 import { messageFrame, noticeFrame } from './frames.ts'
 
@@ -89,6 +90,7 @@ export class ChatHub {
     if (type === 'text') {
       if (!content) return '消息不能为空'
       if (content.length > this.limits.maxText) return `消息不能超过${this.limits.maxText}字`
+      if (hasUntypeable(content)) return untypeableMessage('消息')
     } else if (!KEY.test(content) || !(await findUpload(this.db, content))) {
       return '图片不存在，请重新上传'
     }

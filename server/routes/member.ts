@@ -18,6 +18,7 @@ import { storeOf } from '../data/stores.ts'
 import { openStoreOf } from '../data/stores.ts'
 import { endpoint, headerText, type ApiContext } from '../http/endpoint.ts'
 import { ApiError, now, ok } from '../http/envelope.ts'
+import { hasUntypeable, untypeableMessage } from '../http/fields.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
 import { CODE_EXPIRED, useCode } from '../sms.ts'
 import { fileAddress } from '../storage/index.ts'
@@ -66,6 +67,7 @@ function passwordField(ctx: ApiContext, isNew: boolean): string {
   const password = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : ''
   if (password === '') throw new ApiError('请输入登录密码')
   if (password.length > 64) throw new ApiError('登录密码不能超过64位')
+  if (hasUntypeable(password)) throw new ApiError(untypeableMessage('登录密码'))
   if (isNew && password.trim().length < 6) throw new ApiError('登录密码不得为空，至少6位')
   return password
 }
