@@ -339,6 +339,13 @@ export interface KnownLoginTable {
   seen_at: number
 }
 
+export interface RateWindowTable {
+  action: string
+  subject: number
+  window_start: number
+  used: number
+}
+
 export interface SignInTable {
   id: Generated<number>
   member_id: number
@@ -400,6 +407,7 @@ export interface Tables {
   sms_code: SmsCodeTable
   login_failure: LoginFailureTable
   known_login: KnownLoginTable
+  rate_window: RateWindowTable
   sign_in: SignInTable
   address: AddressTable
   payment: PaymentTable

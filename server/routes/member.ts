@@ -31,6 +31,11 @@ import { fileAddress } from '../storage/index.ts'
 export const LOGIN_TRIES = 5
 export const LOGIN_TRIES_ALL = 50
 export const LOGIN_WINDOW = 15 * 60
+/**
+ * Wrong passwords one client address may try at all phones together within the window: every check costs a hash,
+ * for unknown phones as much as for members. A member's own address is never held to it.
+ */
+export const LOGIN_CHECKS_PER_ADDRESS = 20
 
 export const phonePattern = /^1[3-9]\d{9}$/
 
@@ -88,11 +93,13 @@ export function registerMember(app: FastifyInstance): void {
     const password = passwordField(ctx, false)
     // The attempt counts before the hash is checked, so parallel guesses cannot slip past the limit.
     const attempt = await countLoginAttempt(db, phone, ctx.ip, LOGIN_WINDOW)
-    if (attempt.fromAddress > LOGIN_TRIES || (!attempt.knownAddress && attempt.fromAll > LOGIN_TRIES_ALL)) {
+    const locked = attempt.fromAddress > LOGIN_TRIES || (!attempt.knownAddress && attempt.fromAll > LOGIN_TRIES_ALL)
+    const spent = !attempt.knownAddress && attempt.anyPhoneTimes.length > LOGIN_CHECKS_PER_ADDRESS
+    if (locked || spent) {
       await forgetLoginAttempt(db, attempt.id)
-      const oldest = attempt.fromAddress > LOGIN_TRIES ? (attempt.addressTimes[LOGIN_TRIES] ?? now()) : now()
-      const minutes = Math.max(1, Math.ceil((oldest + LOGIN_WINDOW - now()) / 60))
-      throw new ApiError(`密码错误次数过多，请${minutes}分钟后再试`)
+      const oldest = attempt.fromAddress > LOGIN_TRIES ? attempt.addressTimes[LOGIN_TRIES] : spent && !locked ? attempt.anyPhoneTimes[LOGIN_CHECKS_PER_ADDRESS] : undefined
+      const minutes = Math.max(1, Math.ceil(((oldest ?? now()) + LOGIN_WINDOW - now()) / 60))
+      throw new ApiError(locked ? `密码错误次数过多，请${minutes}分钟后再试` : `登录尝试过于频繁，请${minutes}分钟后再试`)
     }
     const member = await passwordOf(db, phone)
     const matches = await verifyPassword(password, member?.password_hash || (await unknownMemberHash))
