@@ -339,11 +339,10 @@ export interface KnownLoginTable {
   seen_at: number
 }
 
-export interface RateWindowTable {
+export interface RateLimitTable {
   action: string
   subject: number
-  window_start: number
-  used: number
+  busy_until: number
 }
 
 export interface SignInTable {
@@ -407,7 +406,7 @@ export interface Tables {
   sms_code: SmsCodeTable
   login_failure: LoginFailureTable
   known_login: KnownLoginTable
-  rate_window: RateWindowTable
+  rate_limit: RateLimitTable
   sign_in: SignInTable
   address: AddressTable
   payment: PaymentTable
