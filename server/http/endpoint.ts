@@ -5,6 +5,7 @@ import { openStoreOf, type Store } from '../data/stores.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError, refuse, type Envelope } from './envelope.ts'
 import { Fields } from './fields.ts'
+import type { ErrorLog } from './logging.ts'
 import { PreparedAnswer } from './prepared.ts'
 
 /** What every handler gets: the request's fields, its headers and the services. */
@@ -104,6 +105,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    mall: { db: Db; config: ServerConfig }
+    mall: { db: Db; config: ServerConfig; errors: ErrorLog }
   }
 }

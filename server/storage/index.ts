@@ -40,7 +40,7 @@ export async function registerStorage(app: FastifyInstance): Promise<void> {
     // Whatever goes wrong here is answered as the store answers: { error } with a 4xx code.
     scope.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
       const known = storageError(error)
-      if (!known) req.log.error(error)
+      if (!known) app.mall.errors.report(error, req.log)
       const [code, message] = known ?? [400, '请求无法处理']
       void reply.code(code).send({ error: message })
     })
