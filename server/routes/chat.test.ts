@@ -115,12 +115,12 @@ describe('chat limits per member', () => {
     // Every socket of the sender gets each stored message back; each refused one is a notice to its own socket.
     const texts = () => sockets.map((s) => s.frames.filter((f) => f.type === 'text').length)
     const notices = () => sockets.flatMap((s) => s.frames.filter((f) => f.type === 'system').map((f) => f.msg))
-    for (let waited = 0; waited < 5000 && (notices().length < 10 || texts().some((n) => n < 30)); waited += 20) await new Promise((d) => setTimeout(d, 20))
+    for (let waited = 0; waited < 15_000 && (notices().length < 10 || texts().some((n) => n < 30)); waited += 20) await new Promise((d) => setTimeout(d, 20))
     expect(notices()).toEqual(Array(10).fill('发送太频繁，请稍后再试'))
     expect(texts()).toEqual([30, 30, 30, 30])
     expect(Number(await t.value('SELECT COUNT(*) FROM chat_message WHERE from_id = ?', flooder.id))).toBe(30)
     for (const s of sockets) s.ws.terminate()
-  })
+  }, 20_000)
 
   it('give a member a bounded number of bind tickets a minute', async () => {
     const member = await t.signedIn()

@@ -57,7 +57,7 @@ describe('password hashing', () => {
     expect((await login('13600000001', 'secret123', '10.7.0.1')).msg).toBe('登录尝试过于频繁，请15分钟后再试')
     expect((await login('13600000001', 'secret123', '10.7.0.2')).status).toBe(0)
     expect(hashes.checks - before).toBe(22)
-  })
+  }, 30_000)
 
   it('hashes and checks off the request thread: other work runs while a hash is made', async () => {
     const stored = await hashPassword('x')

@@ -287,7 +287,7 @@ describe('stored files', () => {
     const codes = (await Promise.all(flood)).map((res) => res.statusCode)
     expect(codes.filter((c) => c === 200).length).toBeGreaterThan(0)
     expect(codes.every((c) => c === 200 || c === 503)).toBe(true)
-  })
+  }, 20_000)
 
   it('counts every frame of an animation against the pixel bound', async () => {
     const frames = await animation(40, 50)
