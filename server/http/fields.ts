@@ -1,4 +1,4 @@
-import { parseYuan } from '../../src/app/money.ts'
+import { parseYuan } from '../../rules/money.ts'
 import { ApiError } from './envelope.ts'
 
 /**

@@ -7,7 +7,7 @@ import { freePort } from '../../scripts/backend.mjs'
 import { buildApp } from '../app.ts'
 import { createSession, newShareToken } from '../data/members.ts'
 import { openDatabase } from '../db/index.ts'
-import { now } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 import { ErrorLog, isDatabaseUnreachable } from '../http/logging.ts'
 import { adminQuery, postgresUrl } from './harness.ts'
 
