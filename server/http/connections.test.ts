@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
 import { dbFile, openDatabase } from '../db/index.ts'
 import { testApp } from '../test/harness.ts'
-import { DEFAULT_CONNECTIONS_PER_ADDRESS, guardConnections, type CheckedServer, HEADERS_TIMEOUT, IDLE_TIMEOUT, KEEP_ALIVE_TIMEOUT, REQUEST_TIMEOUT } from './connections.ts'
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, guardConnections, type CheckedServer, type ConnectionLimits, HEADERS_TIMEOUT, IDLE_TIMEOUT, KEEP_ALIVE_TIMEOUT, REQUEST_TIMEOUT } from './connections.ts'
 
 const sockets: Socket[] = []
 afterAll(() => sockets.forEach((s) => s.destroy()))
@@ -26,6 +26,14 @@ function openSilent(port: number, head = ''): Promise<{ socket: Socket; closed: 
     socket.once('error', reject)
     sockets.push(socket)
   })
+}
+
+/** A plain HTTP server answering "ok", guarded, on a free port. */
+async function guardedServer(limits: ConnectionLimits) {
+  const server = createServer((_req, res) => res.end('ok'))
+  const guard = guardConnections(server, limits)
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  return { server, guard, port: (server.address() as AddressInfo).port }
 }
 
 const HALF_REQUEST = 'POST /api/Member/login HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{'
@@ -49,10 +57,7 @@ describe('connections', () => {
   })
 
   it('close connections from one address beyond its share, and take new ones as others close', async () => {
-    const server = createServer((_req, res) => res.end('ok'))
-    const guard = guardConnections(server, { perAddress: 3 })
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-    const { port } = server.address() as AddressInfo
+    const { server, guard, port } = await guardedServer({ perAddress: 3 })
     try {
       const held = await Promise.all([1, 2, 3].map(() => openSilent(port, HALF_REQUEST)))
       const fourth = await openSilent(port, HALF_REQUEST)
@@ -70,10 +75,7 @@ describe('connections', () => {
   })
 
   it('close the oldest connections still without a request head beyond their bound, and serve on', async () => {
-    const server = createServer((_req, res) => res.end('ok'))
-    const guard = guardConnections(server, { awaitingHeads: 3 })
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-    const { port } = server.address() as AddressInfo
+    const { server, guard, port } = await guardedServer({ awaitingHeads: 3 })
     try {
       const silent = []
       for (let i = 0; i < 5; i++) silent.push(await openSilent(port))
