@@ -1,5 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import type { Transaction } from 'kysely'
 import type { Db } from '../db/index.ts'
+import type { Tables } from '../db/schema.ts'
 import { ApiError, now } from '../http/envelope.ts'
 import { Express, Pay, Refund } from '../orders/rules.ts'
 import { cartLinesOf, type CartLineRow } from './cart.ts'
@@ -189,7 +191,8 @@ export interface OrderRow {
   created_at: number
 }
 
-const orderColumns = [
+/** The columns of an OrderRow. */
+export const orderColumns = [
   'o.id', 'o.order_sn', 'o.member_id', 'o.store_id', 'o.goods_total', 'o.freight_total', 'o.status_pay', 'o.status_express',
   'o.status_refund', 'o.refund_price', 'o.refund_info', 'o.refuse_refund_info', 'o.pay_code', 'o.consignee', 'o.mobile',
   'o.province', 'o.city', 'o.county', 'o.address', 'o.remark', 'o.express_id', 'o.express_no', 'o.shipped_at', 'o.created_at',
@@ -245,7 +248,7 @@ const notSettled = [Refund.none, Refund.refused]
 export async function askRefund(db: Db, orderId: number, fen: number, reason: string): Promise<boolean> {
   const res = await db
     .updateTable('orders')
-    .set({ status_refund: Refund.asked, refund_price: fen, refund_info: reason, refuse_refund_info: '' })
+    .set({ status_refund: Refund.asked, refund_price: fen, refund_info: reason, refuse_refund_info: '', refund_asked_at: now() })
     .where('id', '=', orderId)
     .where('status_pay', '=', Pay.paid)
     .where('status_express', '<', Express.done)
@@ -314,7 +317,15 @@ export const ONLINE_PAYMENTS = ['alipay', 'wxpay']
  * The store's decision on an open request. Agreeing pays the amount back (to the balance, or as a sandbox
  * refund for an online payment) and returns the stock, all in one transaction with the state change.
  */
-export function decideRefund(db: Db, order: OrderRow, agreed: boolean, reason: string, at: number): Promise<void> {
+export function decideRefund(
+  db: Db,
+  order: OrderRow,
+  agreed: boolean,
+  reason: string,
+  at: number,
+  /** More to write in the same transaction once the decision stands (the console's log entry). */
+  alsoInside?: (trx: Transaction<Tables>) => Promise<void>,
+): Promise<void> {
   return changingCatalogue(db, db.transaction().execute(async (trx) => {
     const res = await trx
       .updateTable('orders')
@@ -323,6 +334,7 @@ export function decideRefund(db: Db, order: OrderRow, agreed: boolean, reason: s
       .where('status_refund', '=', Refund.asked)
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw new ApiError('该订单没有待处理的退款申请')
+    await alsoInside?.(trx)
     if (!agreed) return
     const online = ONLINE_PAYMENTS.includes(order.pay_code)
     if (!online) {

@@ -13,7 +13,7 @@ import {
   rememberLogin,
   replacePassword,
 } from '../data/members.ts'
-import { setting } from '../data/settings.ts'
+import { countSetting, setting } from '../data/settings.ts'
 import { storeOf } from '../data/stores.ts'
 import { openStoreOf } from '../data/stores.ts'
 import { endpoint, headerText, type ApiContext } from '../http/endpoint.ts'
@@ -61,7 +61,7 @@ export function phoneField(ctx: ApiContext, name = 'member_phone'): string {
 }
 
 /** The password exactly as typed: blanks inside a password are the member's own. */
-function passwordField(ctx: ApiContext, isNew: boolean): string {
+export function passwordField(ctx: ApiContext, isNew: boolean): string {
   const raw = ctx.fields.raw.member_password
   const password = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : ''
   if (password === '') throw new ApiError('请输入登录密码')
@@ -79,27 +79,38 @@ const codeField = (ctx: ApiContext): string => {
 // Compared against when the phone number is unknown, so that both refusals take as long.
 const unknownMemberHash = hashPassword('no such member')
 
+/**
+ * The member whose phone and password these are, under the lock on wrong passwords; refused otherwise.
+ * The console's staff sign in through it too.
+ */
+export async function checkPassword(ctx: ApiContext, phone: string, password: string): Promise<number> {
+  const { db } = ctx
+  // The attempt counts before the hash is checked, so parallel guesses cannot slip past the limit.
+  const tries = await countSetting(db, 'login_tries', LOGIN_TRIES)
+  const attempt = await countLoginAttempt(db, phone, ctx.ip, LOGIN_WINDOW)
+  if (attempt.fromAddress > tries || (!attempt.knownAddress && attempt.fromAll > tries * (LOGIN_TRIES_ALL / LOGIN_TRIES))) {
+    await forgetLoginAttempt(db, attempt.id)
+    const oldest = attempt.fromAddress > tries ? (attempt.addressTimes[tries] ?? now()) : now()
+    const minutes = Math.max(1, Math.ceil((oldest + LOGIN_WINDOW - now()) / 60))
+    throw new ApiError(`密码错误次数过多，请${minutes}分钟后再试`)
+  }
+  const member = await passwordOf(db, phone)
+  const matches = await verifyPassword(password, member?.password_hash || (await unknownMemberHash))
+  if (!member || !matches) {
+    const left = tries - attempt.fromAddress
+    throw new ApiError(left > 0 ? `手机号码或密码错误，还可再试${left}次` : '手机号码或密码错误，请15分钟后再试')
+  }
+  await rememberLogin(db, phone, ctx.ip)
+  return member.id
+}
+
 export function registerMember(app: FastifyInstance): void {
   endpoint(app, 'Member/login', 'anyone', async (ctx) => {
     const { db } = ctx
     const phone = phoneField(ctx)
     const password = passwordField(ctx, false)
-    // The attempt counts before the hash is checked, so parallel guesses cannot slip past the limit.
-    const attempt = await countLoginAttempt(db, phone, ctx.ip, LOGIN_WINDOW)
-    if (attempt.fromAddress > LOGIN_TRIES || (!attempt.knownAddress && attempt.fromAll > LOGIN_TRIES_ALL)) {
-      await forgetLoginAttempt(db, attempt.id)
-      const oldest = attempt.fromAddress > LOGIN_TRIES ? (attempt.addressTimes[LOGIN_TRIES] ?? now()) : now()
-      const minutes = Math.max(1, Math.ceil((oldest + LOGIN_WINDOW - now()) / 60))
-      throw new ApiError(`密码错误次数过多，请${minutes}分钟后再试`)
-    }
-    const member = await passwordOf(db, phone)
-    const matches = await verifyPassword(password, member?.password_hash || (await unknownMemberHash))
-    if (!member || !matches) {
-      const left = LOGIN_TRIES - attempt.fromAddress
-      throw new ApiError(left > 0 ? `手机号码或密码错误，还可再试${left}次` : '手机号码或密码错误，请15分钟后再试')
-    }
-    await rememberLogin(db, phone, ctx.ip)
-    return ok({ token: await createSession(db, member.id) }, '登录成功')
+    const id = await checkPassword(ctx, phone, password)
+    return ok({ token: await createSession(db, id) }, '登录成功')
   })
 
   endpoint(app, 'Member/register', 'anyone', async (ctx) => {

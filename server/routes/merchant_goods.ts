@@ -42,6 +42,7 @@ export function registerMerchantGoods(app: FastifyInstance): void {
       goods_name: r.goods_name,
       shop_price: yuan(r.shop_price),
       sale_number: r.sale_number,
+      off_reason: r.off_reason,
     }))
     return ok({ store_id: store.id, is_show: STORE_GOODS_STATES, list })
   })
