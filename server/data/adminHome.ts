@@ -40,8 +40,8 @@ export async function bannerLink(db: Db, kind: BannerLinkKind, value: number): P
   }
   const category = await db.selectFrom('category').select(['id', 'parent_id']).where('id', '=', value).executeTakeFirst()
   if (!category) throw new ApiError('链接的分类不存在')
-  // A main category lists with its sub-categories, as the home grid does.
-  const subs = category.parent_id ? [] : await db.selectFrom('category').select('id').where('parent_id', '=', value).orderBy('sort').orderBy('id').execute()
+  // A main category lists with its shown sub-categories, as the home grid does.
+  const subs = category.parent_id ? [] : await db.selectFrom('category').select('id').where('parent_id', '=', value).where('hidden', '=', 0).orderBy('sort').orderBy('id').execute()
   return start + [value, ...subs.map((s) => s.id)].join(',')
 }
 

@@ -36,7 +36,8 @@ export async function figuresSince(db: Db, since: number): Promise<Figures> {
 
 /** Per China day since `since`: orders placed and fen paid; days without either are left out. */
 export async function dailySince(db: Db, since: number): Promise<{ day: number; orders: number; paid: number }[]> {
-  const dayOf = (column: string) => sql<number>`(${sql.ref(column)} + ${CHINA_OFFSET}) / ${DAY}`
+  // Literals, not bound values: SQLite would divide a bound number as a real one.
+  const dayOf = (column: string) => sql<number>`(${sql.ref(column)} + ${sql.lit(CHINA_OFFSET)}) / ${sql.lit(DAY)}`
   const [placed, paid] = await Promise.all([
     db.selectFrom('orders').select([dayOf('created_at').as('day'), (eb) => eb.fn.countAll().as('n')]).where('created_at', '>=', since).groupBy(dayOf('created_at')).execute(),
     db
