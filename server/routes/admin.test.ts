@@ -65,7 +65,7 @@ describe('分类管理', () => {
     expect(await names()).toContain('樱桃')
     await admin('AdminCategory/save', { id: added.data.id, parent_id: 1, cat_name: '大樱桃', cat_img: PICTURE, sort: 5, hidden: 1 })
     expect(await names()).not.toContain('樱桃')
-    const [, renamed] = await auditOf('分类/修改').then((rows) => [rows.length, rows.at(-1)!])
+    const renamed = (await auditOf('分类/修改')).at(-1)!
     expect(renamed).toMatchObject({ staff_id: staffId, target: `分类#${added.data.id}` })
     expect(JSON.parse(renamed.before_value)).toMatchObject({ cat_name: '樱桃', hidden: 0 })
     expect(JSON.parse(renamed.after_value)).toMatchObject({ cat_name: '大樱桃', hidden: 1 })
