@@ -5,8 +5,13 @@ import { webPlatform } from './platform/web'
 import { chatKey } from './app/injectionKeys'
 import { ChatStore } from './store/chat'
 import './styles/base.css'
+import { openOverlay } from './shell/overlays'
 
-const client = createClient(webPlatform(), import.meta.env, window.location)
+const client = createClient(
+  webPlatform({ apiUrl: () => client.settings.ApiUrl, openOverlay: (close) => openOverlay(close) }),
+  import.meta.env,
+  window.location,
+)
 client.platform.device.log('App Launch')
 window.addEventListener('error', (event) => client.platform.device.log('uncaught error', event.error ?? event.message))
 window.addEventListener('unhandledrejection', (event) => client.platform.device.log('unhandled rejection', event.reason))

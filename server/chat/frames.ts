@@ -1,6 +1,6 @@
 import type { ChatRow } from '../data/chat.ts'
-import { timeText } from '../routes/goods_evaluation.ts'
 import { fileAddress } from '../storage/index.ts'
+import { chinaMinute } from '../../rules/time.ts'
 
 /** A message as the phone receives it, over the socket and in the history alike. */
 export interface MessageFrame {
@@ -25,7 +25,7 @@ export function messageFrame(row: ChatRow): MessageFrame {
     uface: fileAddress(row.head_img),
     store_id: row.store_id ?? 0,
     content: row.type === 'voice' ? fileAddress(row.content) : row.content,
-    create_time: timeText(row.created_at),
+    create_time: chinaMinute(row.created_at),
   }
   if (row.type === 'voice') frame.length = row.length
   if (row.type === 'system') frame.msg = row.content

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
-import { now } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 import { catalogueChanged } from './catalogueCache.ts'
 import { contains } from './search.ts'
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts'
-import { ApiError, now } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
+import { ApiError } from '../http/envelope.ts'
 import { audited } from './adminAudit.ts'
 import { contains } from './search.ts'
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { Express, Pay, Refund } from '../orders/rules.ts'
+import { Express, Pay, Refund } from '../../rules/orderStates.ts'
 import { orderColumns } from './orders.ts'
 
 /** The states an order search may ask for, each one condition; anything else is refused before a query. */

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/index.ts'
-import { Pay } from '../orders/rules.ts'
+import { Pay } from '../../rules/orderStates.ts'
 
 const DAY = 86400
 /** China time (UTC+8), whatever the server's own zone: a day of the mall begins at its midnight. */

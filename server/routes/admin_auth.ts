@@ -5,7 +5,8 @@ import { pageAnswer, pageRequest } from '../http/consolePaging.ts'
 import { endpoint, headerText, NOT_STAFF } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import { issueUploadToken } from '../storage/tokens.ts'
-import { checkPassword, passwordField, phoneField } from './member.ts'
+import { checkPassword, passwordField } from '../members/login.ts'
+import { phoneField } from '../members/phoneField.ts'
 
 /** The console's own sign-in and the log of what staff changed. */
 export function registerAdminAuth(app: FastifyInstance): void {

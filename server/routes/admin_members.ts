@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan, parseYuan } from '../../src/app/money.ts'
+import { fenToYuan as yuan, parseYuan } from '../../rules/money.ts'
 import { ADJUSTABLE, adjustMember, balanceRecords, memberRecord, membersPage, setRoles } from '../data/adminMembers.ts'
 import { landouRecordsOf } from '../data/memberRecords.ts'
 import { pageAnswer, pageRequest } from '../http/consolePaging.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import { TEXT_MAX } from '../orders/rules.ts'
-import { agentRoles, COMMUNITY_MANAGER, roleName } from './member.ts'
+import { agentRoles, COMMUNITY_MANAGER, roleName } from '../members/roles.ts'
 
 /** Records of each kind that a member's page shows. */
 const RECORDS_SHOWN = 15

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan } from '../../src/app/money.ts'
+import { fenToYuan as yuan } from '../../rules/money.ts'
 import { logEntry } from '../data/adminAudit.ts'
 import { orderForDecision, orderRecord, ordersPage, ORDER_STATES } from '../data/adminOrders.ts'
 import { decideRefund } from '../data/orders.ts'
@@ -7,9 +7,11 @@ import { countSetting } from '../data/settings.ts'
 import type { Db } from '../db/index.ts'
 import { pageAnswer, pageRequest } from '../http/consolePaging.ts'
 import { endpoint } from '../http/endpoint.ts'
-import { ApiError, now, ok } from '../http/envelope.ts'
+import { ApiError, ok } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 import { sandboxTracking } from '../orders/parcels.ts'
-import { checkDecision, expressLabel, Pay, Refund, TEXT_MAX } from '../orders/rules.ts'
+import { expressLabel, Pay, Refund } from '../../rules/orderStates.ts'
+import { checkDecision, TEXT_MAX } from '../orders/rules.ts'
 
 const DAY = 86400
 const ORDER_SN = /^[0-9A-Za-z]{1,40}$/

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { bestSellers, chinaDayStart, dailySince, figuresSince, OVERVIEW_DAYS } from '../data/adminOverview.ts'
 import { endpoint } from '../http/endpoint.ts'
-import { now, ok } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 
 export function registerAdminOverview(app: FastifyInstance): void {
   // Today and the last 30 days (today included); amounts in fen.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan } from '../../src/app/money.ts'
+import { fenToYuan as yuan } from '../../rules/money.ts'
 import { goodsPage, saveStoreCategory, setGoodsOnSale, setStoreOpen, storeCategoryList, storesPage, STORE_STATES } from '../data/adminStores.ts'
 import { pageAnswer, pageRequest } from '../http/consolePaging.ts'
 import { endpoint } from '../http/endpoint.ts'

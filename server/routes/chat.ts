@@ -5,7 +5,7 @@ import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import { fileAddress } from '../storage/index.ts'
 import { issueUploadToken } from '../storage/tokens.ts'
-import { timeText } from './goods_evaluation.ts'
+import { chinaMinute } from '../../rules/time.ts'
 
 /** How a contact's last message reads in the list of recent contacts. */
 const SUMMARY: Record<string, (c: Contact['last']) => string> = {
@@ -45,7 +45,7 @@ export function registerChatRoutes(app: FastifyInstance): void {
         uface: fileAddress(other.head_img),
         type: last.type,
         content: (SUMMARY[last.type] ?? (() => ''))(last),
-        create_time: timeText(last.created_at),
+        create_time: chinaMinute(last.created_at),
         no_read: unread,
       }
     }

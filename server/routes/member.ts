@@ -1,107 +1,22 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan } from '../../src/app/money.ts'
-import {
-  countFans,
-  countLoginAttempt,
-  createSession,
-  endSession,
-  forgetLoginAttempt,
-  memberIdByPhone,
-  memberIdByShareToken,
-  passwordOf,
-  registerMember as addMember,
-  rememberLogin,
-  replacePassword,
-} from '../data/members.ts'
-import { countSetting, setting } from '../data/settings.ts'
+import { fenToYuan as yuan } from '../../rules/money.ts'
+import { countFans, createSession, endSession, memberIdByPhone, memberIdByShareToken, registerMember as addMember, replacePassword } from '../data/members.ts'
+import { setting } from '../data/settings.ts'
 import { storeOf } from '../data/stores.ts'
 import { openStoreOf } from '../data/stores.ts'
 import { endpoint, headerText, type ApiContext } from '../http/endpoint.ts'
-import { ApiError, now, ok } from '../http/envelope.ts'
-import { hashPassword, verifyPassword } from '../password.ts'
+import { ApiError, ok } from '../http/envelope.ts'
+import { hashPassword } from '../password.ts'
 import { CODE_EXPIRED, useCode } from '../sms.ts'
 import { fileAddress } from '../storage/index.ts'
-
-/**
- * Wrong passwords allowed per phone number and client address within the window before further attempts from
- * there are refused; from all addresses together, ten times that, but only for addresses that the member never
- * signed in from: guesses from elsewhere slow the guessers without locking the member out where they sign in.
- */
-export const LOGIN_TRIES = 5
-export const LOGIN_TRIES_ALL = 50
-export const LOGIN_WINDOW = 15 * 60
-
-export const phonePattern = /^1[3-9]\d{9}$/
-
-/** Role names by `member_agent_role`, as the member centre's badge shows them. */
-export const agentRoles: Readonly<Record<number, string>> = {
-  0: '普通会员',
-  10: 'VIP会员',
-  11: '社区邻帮',
-  20: '服务中心',
-  30: '区县代理',
-}
-/** `member_role` of a community manager. */
-export const COMMUNITY_MANAGER = 30
-
-export function roleName(member: { member_role: number; member_agent_role: number }): string {
-  if (member.member_role === COMMUNITY_MANAGER) return '社区管理员'
-  return agentRoles[member.member_agent_role] ?? agentRoles[0]
-}
-
-/** Who may open the community management site. */
-export const mayManageCommunity = (member: { member_role: number; member_agent_role: number }): boolean =>
-  member.member_agent_role > 10 || member.member_role === COMMUNITY_MANAGER
-
-export function phoneField(ctx: ApiContext, name = 'member_phone'): string {
-  const phone = ctx.fields.text(name, '', 20)
-  if (!phone) throw new ApiError('请输入手机号码')
-  if (!phonePattern.test(phone)) throw new ApiError('请输入正确的11位手机号码')
-  return phone
-}
-
-/** The password exactly as typed: blanks inside a password are the member's own. */
-export function passwordField(ctx: ApiContext, isNew: boolean): string {
-  const raw = ctx.fields.raw.member_password
-  const password = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : ''
-  if (password === '') throw new ApiError('请输入登录密码')
-  if (password.length > 64) throw new ApiError('登录密码不能超过64位')
-  if (isNew && password.trim().length < 6) throw new ApiError('登录密码不得为空，至少6位')
-  return password
-}
+import { checkPassword, passwordField } from '../members/login.ts'
+import { phoneField } from '../members/phoneField.ts'
+import { roleName } from '../members/roles.ts'
 
 const codeField = (ctx: ApiContext): string => {
   const code = ctx.fields.text('member_code', '', 10)
   if (!/^\d{4}$/.test(code)) throw new ApiError('请输入4位短信验证码')
   return code
-}
-
-// Compared against when the phone number is unknown, so that both refusals take as long.
-const unknownMemberHash = hashPassword('no such member')
-
-/**
- * The member whose phone and password these are, under the lock on wrong passwords; refused otherwise.
- * The console's staff sign in through it too.
- */
-export async function checkPassword(ctx: ApiContext, phone: string, password: string): Promise<number> {
-  const { db } = ctx
-  // The attempt counts before the hash is checked, so parallel guesses cannot slip past the limit.
-  const tries = await countSetting(db, 'login_tries', LOGIN_TRIES)
-  const attempt = await countLoginAttempt(db, phone, ctx.ip, LOGIN_WINDOW)
-  if (attempt.fromAddress > tries || (!attempt.knownAddress && attempt.fromAll > tries * (LOGIN_TRIES_ALL / LOGIN_TRIES))) {
-    await forgetLoginAttempt(db, attempt.id)
-    const oldest = attempt.fromAddress > tries ? (attempt.addressTimes[tries] ?? now()) : now()
-    const minutes = Math.max(1, Math.ceil((oldest + LOGIN_WINDOW - now()) / 60))
-    throw new ApiError(`密码错误次数过多，请${minutes}分钟后再试`)
-  }
-  const member = await passwordOf(db, phone)
-  const matches = await verifyPassword(password, member?.password_hash || (await unknownMemberHash))
-  if (!member || !matches) {
-    const left = tries - attempt.fromAddress
-    throw new ApiError(left > 0 ? `手机号码或密码错误，还可再试${left}次` : '手机号码或密码错误，请15分钟后再试')
-  }
-  await rememberLogin(db, phone, ctx.ip)
-  return member.id
 }
 
 export function registerMember(app: FastifyInstance): void {
