@@ -46,13 +46,11 @@ export async function bannerLink(db: Db, kind: BannerLinkKind, value: number): P
 }
 
 export async function homeContent(db: Db) {
-  const [banners, zones, events, sections, marketGoods, points] = await Promise.all([
-    db.selectFrom('banner').select(['id', 'position', 'thumb', 'link', 'sort']).orderBy('position').orderBy('sort').orderBy('id').execute(),
-    db.selectFrom('share_zone').select(['id', 'cat_name', 'cat_img', 'cat_ids', 'sort']).orderBy('sort').orderBy('id').execute(),
+  const [banners, zones, events, points] = await Promise.all([
+    db.selectFrom('banner').select(['id', 'position', 'thumb', 'link', 'sort']).orderBy('position').orderBy('sort').orderBy('id').limit(HOME_ROWS_SHOWN).execute(),
+    db.selectFrom('share_zone').select(['id', 'cat_name', 'cat_img', 'cat_ids', 'sort']).orderBy('sort').orderBy('id').limit(HOME_ROWS_SHOWN).execute(),
     // The latest events: the console plans ahead, it does not page through years of them.
     db.selectFrom('market_event').select(['id', 'title', 'starts_at', 'ends_at']).orderBy('starts_at', 'desc').orderBy('id', 'desc').limit(MARKET_EVENTS_SHOWN).execute(),
-    db.selectFrom('market_section').select(['id', 'event_id', 'category_id', 'cat_name', 'sort']).orderBy('sort').orderBy('id').execute(),
-    db.selectFrom('market_goods').select(['section_id', 'goods_id']).orderBy('sort').execute(),
     db
       .selectFrom('goods')
       .select(['id', 'goods_name', 'landou_price', 'on_sale'])
@@ -62,6 +60,13 @@ export async function homeContent(db: Db) {
       .limit(POINTS_GOODS_SHOWN)
       .execute(),
   ])
+  const eventIds = events.map((e) => e.id)
+  const sections = eventIds.length
+    ? await db.selectFrom('market_section').select(['id', 'event_id', 'category_id', 'cat_name', 'sort']).where('event_id', 'in', eventIds).orderBy('sort').orderBy('id').execute()
+    : []
+  const sectionGoods = sections.length
+    ? await db.selectFrom('market_goods').select(['section_id', 'goods_id']).where('section_id', 'in', sections.map((s) => s.id)).orderBy('sort').execute()
+    : []
   return {
     banners: banners.map((b) => ({ ...b, ...linkOf(b.link) })),
     zones,
@@ -69,12 +74,14 @@ export async function homeContent(db: Db) {
       ...e,
       sections: sections
         .filter((s) => s.event_id === e.id)
-        .map((s) => ({ ...s, goods_ids: marketGoods.filter((g) => g.section_id === s.id).map((g) => g.goods_id) })),
+        .map((s) => ({ ...s, goods_ids: sectionGoods.filter((g) => g.section_id === s.id).map((g) => g.goods_id) })),
     })),
     points,
   }
 }
 
+/** Banners and zones are a screen's worth each; the bound only keeps the answer's cost known. */
+const HOME_ROWS_SHOWN = 200
 const MARKET_EVENTS_SHOWN = 20
 const POINTS_GOODS_SHOWN = 200
 
