@@ -18,6 +18,8 @@ describe('import boundaries', () => {
     ['src/pages/index/index.ts', "import { call } from '../../../admin/src/api'", 'the phone client imports nothing from the console'],
     ['server/data/cart.ts', "import type { Fields } from '../http/fields.ts'", 'the data layer takes only the envelope and kept answers from http/'],
     ['src/platform/web/files.ts', "import { openOverlay } from '../../shell/overlays'", 'the platform imports neither the app nor the shell'],
+    ['src/chat/connection.ts', "import { webSockets } from '../platform/web/socket'", 'the chat state reaches the phone through the platform interfaces'],
+    ['src/chat/store.ts', "import type { ChatPage } from '../pages/chat/chat'", 'the chat state reaches the phone through the platform interfaces and knows no screen'],
   ])('refuse %s importing as in: %s', (file, line, rule) => {
     expect(crossings(new Map([[file, line]]))).toEqual([expect.stringContaining(rule)])
   })
@@ -27,6 +29,7 @@ describe('import boundaries', () => {
     ['server/routes/order.test.ts', "import { call } from './cart.ts'"],
     ['src/pages/cart/cart.ts', "import { freightFen } from '../../../rules/freight'"],
     ['server/orders/checkout.ts', "import { freightFen } from '../../rules/freight.ts'"],
+    ['src/chat/connection.ts', "import type { Socket } from '../platform/types'"],
   ])('let %s import as in: %s', (file, line) => {
     expect(crossings(new Map([[file, line]]))).toEqual([])
   })

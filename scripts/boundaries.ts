@@ -26,6 +26,11 @@ export const boundaries: readonly Boundary[] = [
   { name: 'no route imports another route', from: routeFile, to: (t, f) => routeFile(t) && t !== f },
   { name: 'the chat service imports no route', from: under('server/chat/'), to: under('server/routes/') },
   { name: 'the data layer takes only the envelope and kept answers from http/', from: under('server/data/'), to: (t) => under('server/http/')(t) && t !== 'server/http/envelope' && t !== 'server/http/prepared' },
+  {
+    name: 'the chat state reaches the phone through the platform interfaces and knows no screen',
+    from: under('src/chat/'),
+    to: (t) => ['src/platform/web/', 'src/pages/', 'src/components/', 'src/shell/'].some((folder) => under(folder)(t)),
+  },
   { name: 'the platform imports neither the app nor the shell', from: under('src/platform/'), to: (t) => under('src/app/')(t) || under('src/shell/')(t) },
 ]
 

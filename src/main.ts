@@ -3,7 +3,7 @@ import App from './App.vue'
 import { createClient } from './app/client'
 import { webPlatform } from './platform/web'
 import { chatKey } from './app/injectionKeys'
-import { ChatStore } from './store/chat'
+import { ChatStore } from './chat/store'
 import './styles/base.css'
 import { openOverlay } from './shell/overlays'
 
@@ -18,6 +18,8 @@ window.addEventListener('unhandledrejection', (event) => client.platform.device.
 
 // The one chat state; it opens no connection until a chat screen asks, and logout ends it.
 const chat = new ChatStore({
+  api: client.app.api,
+  session: client.app.session,
   platform: client.platform,
   config: { serverUrl: client.settings.ApiUrl, socketUrl: client.settings.chatUrl },
   topRoute: () => client.nav.top?.route ?? '',
