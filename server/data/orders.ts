@@ -367,3 +367,10 @@ export async function saveReview(db: Db, review: { orderId: number; goodsId: num
     .onConflict((oc) => oc.columns(['order_id', 'goods_id']).doUpdateSet({ et_grade: review.grade, et_con: review.text, et_time: review.at }))
     .execute()
 }
+
+/** "orderId:goodsId" of the lines of these orders that their buyer has reviewed. */
+export async function reviewedLines(db: Db, orderIds: number[]): Promise<Set<string>> {
+  if (!orderIds.length) return new Set()
+  const rows = await db.selectFrom('goods_evaluation').select(['order_id', 'goods_id']).where('order_id', 'in', orderIds).execute()
+  return new Set(rows.map((r) => `${r.order_id}:${r.goods_id}`))
+}

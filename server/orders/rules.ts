@@ -23,6 +23,23 @@ export interface OrderState {
 export const expressLabel = (state: Pick<OrderState, 'status_express'>): string =>
   ({ [Express.waiting]: '待发货', [Express.onItsWay]: '配送中', [Express.done]: '已完成' })[state.status_express] ?? ''
 
+/**
+ * The one state label of an order, the same on every screen: an unpaid order awaits payment, an open or
+ * settled refund outranks the delivery state, and a refused request leaves the order where delivery has it.
+ */
+export function orderStateLabel(state: OrderState): string {
+  if (state.status_pay === Pay.unpaid) return '待付款'
+  if (state.status_refund === Refund.asked) return '退款中'
+  if (state.status_refund === Refund.agreed) return '已退款'
+  return expressLabel(state)
+}
+
+/** An unpaid order placed with Alipay or WeChat Pay may be paid again through its payment. */
+export function checkPayAgain(order: OrderState & { pay_code: string }): void {
+  refuseUnless(order.status_pay === Pay.unpaid, '订单已支付')
+  refuseUnless(order.pay_code === 'alipay' || order.pay_code === 'wxpay', '该订单不是在线支付订单')
+}
+
 /** Characters as the member counts them: a CJK character or an emoji is one. */
 export const textLength = (text: string): number => [...text].length
 
@@ -34,7 +51,7 @@ function refuseUnless(allowed: boolean, msg: string): void {
 export function checkRefundRequest(order: OrderState & { totalFen: number }, amountText: unknown, reasonText: unknown): { fen: number; reason: string } {
   refuseUnless(order.status_pay === Pay.paid, '订单尚未付款,无需退款')
   refuseUnless(order.status_express < Express.done, '订单已完成,不能申请退款')
-  refuseUnless(order.status_refund !== Refund.asked, '退款申请已提交,请等待卖家处理')
+  refuseUnless(order.status_refund !== Refund.asked, '该订单已在退款中,请勿重复申请')
   refuseUnless(order.status_refund !== Refund.agreed, '该订单已退款')
   const text = String(amountText ?? '').trim()
   const fen = AMOUNT.test(text) ? parseYuan(text) : undefined
