@@ -7,6 +7,8 @@ export interface OrderLine {
   goods_name: string
   shop_price: string | number
   goods_number: number | string
+  /** 1 when the buyer has reviewed this line. */
+  evaluated?: number | string
 }
 
 /** Where an order goes and what the buyer asked of it, as order answers carry it. */
@@ -29,6 +31,8 @@ export interface OrderRecord extends DeliveryDetails {
   /** 0 none, 1 asked for, 3 refused, 4 refunded. */
   status_refund?: number | string
   order_goods: OrderLine[]
+  /** 'alipay', 'wxpay', 'offline' or 'balance'. */
+  pay_code?: string
   pay_name: string
   total: string | number
 }
@@ -48,22 +52,28 @@ export interface ExpressRecord {
 
 export const Pay = { unpaid: 10, paid: 20 } as const
 export const Express = { waiting: 10, onItsWay: 20, done: 30 } as const
+/** A refund request: none, asked for, refused by the store, agreed and paid back. */
+export const Refund = { none: 0, asked: 1, refused: 3, agreed: 4 } as const
 
-/** What an order's own state lets the buyer do. */
-export function buyerActions(order: Pick<OrderRecord, 'status_pay' | 'status_express' | 'status_refund'>) {
+const onlinePayments = ['alipay', 'wxpay']
+
+/** What an order's own state lets the buyer do: a request under way or paid back asks for no second one. */
+export function buyerActions(order: Pick<OrderRecord, 'status_pay' | 'status_express' | 'status_refund' | 'status_express_str' | 'pay_code'>) {
   const pay = Number(order.status_pay)
   const express = Number(order.status_express)
+  const refund = Number(order.status_refund ?? Refund.none)
   const buttons = {
-    refund: pay === Pay.paid && express < Express.done,
+    pay: pay === Pay.unpaid && onlinePayments.includes(order.pay_code ?? ''),
+    refund: pay === Pay.paid && express < Express.done && refund !== Refund.asked && refund !== Refund.agreed,
     track: express === Express.onItsWay,
-    receive: express === Express.onItsWay,
+    receive: express === Express.onItsWay && refund !== Refund.asked && refund !== Refund.agreed,
     del: pay === Pay.unpaid,
-    refundShow: Number(order.status_refund) > 0,
+    refundShow: refund > Refund.none,
   }
   return {
     ...buttons,
-    badge: pay > Pay.unpaid,
-    review: express === Express.done,
+    badge: !!order.status_express_str,
+    review: express === Express.done && refund !== Refund.agreed,
     /** Whether the order shows a row of its own buttons. */
     anyButton: Object.values(buttons).some(Boolean),
   }
