@@ -1,5 +1,4 @@
 import { makeSettings } from '../../app/settings'
-import { openOverlay } from '../../shell/overlays'
 import type { Http, Payment, PaymentProvider } from '../types'
 import { webHttp } from './http'
 
@@ -129,16 +128,22 @@ function showSheet(payment: SandboxPayment): Promise<boolean> {
   cancel.disabled = true
   document.body.appendChild(shade)
   return new Promise((resolve) => {
+    // The sheet has a history entry of its own, so that the browser's back cancels it wherever the app's
+    // stack stands (a tab opened by a switch has nothing beneath it); its state is the screen's, so the
+    // app's history sees no change of screen.
+    history.pushState(history.state, '', location.href)
+    const onBack = () => close(false, true)
+    window.addEventListener('popstate', onBack)
     let closed = false
-    const close = (paid: boolean) => {
+    const close = (paid: boolean, popped = false) => {
       if (closed) return
       closed = true
       clearTimeout(ready)
-      release()
+      window.removeEventListener('popstate', onBack)
+      if (!popped) history.back()
       shade.remove()
       resolve(paid)
     }
-    const release = openOverlay(() => close(false))
     const ready = setTimeout(() => {
       confirm.disabled = false
       cancel.disabled = false
