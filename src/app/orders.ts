@@ -1,3 +1,4 @@
+import { Express, Pay, Refund } from '../../rules/orderStates'
 import type { AppContext } from './context'
 
 /** One goods line of an order. */
@@ -50,10 +51,6 @@ export interface ExpressRecord {
   data?: ExpressStep[]
 }
 
-export const Pay = { unpaid: 10, paid: 20 } as const
-export const Express = { waiting: 10, onItsWay: 20, done: 30 } as const
-/** A refund request: none, asked for, refused by the store, agreed and paid back. */
-export const Refund = { none: 0, asked: 1, refused: 3, agreed: 4 } as const
 
 const onlinePayments = ['alipay', 'wxpay']
 

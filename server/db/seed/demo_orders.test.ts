@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/harness.ts'
 import { DEMO_MEMBERS } from './demo_members.ts'
 import { DEMO_STORE_ID } from './demo_orders.ts'
-import { phonePattern } from '../../../src/app/formCheck.ts'
+import { phonePattern } from '../../../rules/formCheck.ts'
 
 let t: TestApp
 beforeAll(async () => {

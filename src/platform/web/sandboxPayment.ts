@@ -1,4 +1,3 @@
-import { makeSettings } from '../../app/settings'
 import type { Http, Payment, PaymentProvider } from '../types'
 import { webHttp } from './http'
 
@@ -167,8 +166,5 @@ const sheetStyle = `
 .sandbox-pay button:disabled{opacity:.45}
 `
 
-export const webSandboxPayment = sandboxPayment({
-  http: webHttp,
-  apiUrl: () => makeSettings(import.meta.env, window.location).ApiUrl,
-  sheet: showSheet,
-})
+/** The browser's sandbox payment, asking the backend at the address the app is set up with. */
+export const webSandboxPayment = (apiUrl: () => string): Payment => sandboxPayment({ http: webHttp, apiUrl, sheet: showSheet })

@@ -1,4 +1,4 @@
-import { typedAmount } from '../../../app/money'
+import { typedAmount } from '../../../../rules/money'
 import { Page } from '../../../app/page'
 import { findParcel, type ExpressRecord, type OrderLine, type OrderRecord } from '../../../app/orders'
 import { currentAnswer, LoadingType, loadNextPage, restartList, takePage, type PageAnswer } from '../../../app/paging'

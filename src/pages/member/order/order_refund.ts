@@ -1,4 +1,5 @@
-import { Refund, type DeliveryDetails } from '../../../app/orders'
+import { Refund } from '../../../../rules/orderStates'
+import type { DeliveryDetails } from '../../../app/orders'
 import { Page } from '../../../app/page'
 import { buildRoute, type RouteParams } from '../../../app/routeString'
 
