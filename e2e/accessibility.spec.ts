@@ -1,9 +1,9 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { routeTable } from '../src/app/routes.ts'
 import { expect, test } from './fixtures.ts'
 import { expectTopRoute, topScreen } from './screens.ts'
 
-// Every screen of the route table, opened as the member it is for: expectTopRoute has axe-core check each.
+// Every screen of the route table, opened as the member it is for: expectTopRoute has axe-core check it.
 const shopper = { phone: '13800138001', password: 'buy123456' }
 const owner = { phone: '13905390001', password: 'shop123456' }
 const applicant = { phone: '13800138004', password: 'apply123456' }
@@ -13,19 +13,6 @@ async function login(request: APIRequestContext, who: Member): Promise<string> {
   const res = await (await request.post('/api/Member/login', { data: { member_phone: who.phone, member_password: who.password, type: 'H5' } })).json()
   expect(res.status, res.msg).toBe(0)
   return res.data.token
-}
-
-async function phoneOf(browser: Browser, token?: string): Promise<Page> {
-  const context = await browser.newContext(test.info().project.use)
-  if (token) await context.addInitScript((value) => localStorage.setItem('lanhe:token', value), token)
-  return context.newPage()
-}
-
-/** Opens `route` as a fresh start of the client. */
-async function open(page: Page, route: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto('/#/' + route)
-  await expectTopRoute(page, route.split('?')[0])
 }
 
 /** The shopper's seeded order at the demo store whose number ends in "19" and its place in the seed. */
@@ -42,41 +29,62 @@ async function seededOrder(request: APIRequestContext, token: string, place: num
   throw new Error(`seeded order ${place} not found`)
 }
 
-const signedOut = ['pages/member/member/member_reg', 'pages/member/member/member_login', 'pages/member/member/member_pwd']
-const ownerScreens = ['pages/member/shop/shop_info', 'pages/member/shop/shop_order', 'pages/member/shop/shop_goods_my', 'pages/member/shop/shop_goods']
-// Screens reached with their parameters or through the screen before them: opened below on their own.
-const reachedOtherwise = ['pages/member/order/order_refund', 'pages/member/order/order_comment', 'pages/store/store_pay', 'pages/chat/chat']
+interface Visit {
+  /** Who is signed in; null for a visitor. The shopper unless named. */
+  who?: Member | null
+  /** The route string to open, when the screen needs parameters. */
+  open?: (request: APIRequestContext, token: string) => Promise<string>
+  /** How the screen is reached from the one opened, when it is not opened directly. */
+  reach?: (page: Page) => Promise<void>
+}
+
+const visits: Record<string, Visit> = {
+  'pages/member/member/member_reg': { who: null },
+  'pages/member/member/member_login': { who: null },
+  'pages/member/member/member_pwd': { who: null },
+  'pages/goods/goods_show': { open: async () => 'pages/goods/goods_show?goods_id=100001' },
+  'pages/store/store_show': { open: async () => 'pages/store/store_show?store_id=1' },
+  'pages/member/order/order_refund': {
+    open: async (request, token) => `pages/member/order/order_refund?order_id=${(await seededOrder(request, token, 8)).order_id}`,
+  },
+  'pages/member/order/order_comment': {
+    open: async (request, token) => {
+      const received = await seededOrder(request, token, 5)
+      return `pages/member/order/order_comment?order_id=${received.order_id}&goods_id=${received.order_goods[0].goods_id}`
+    },
+  },
+  'pages/member/shop/shop_info': { who: owner },
+  'pages/member/shop/shop_order': { who: owner },
+  'pages/member/shop/shop_goods_my': { who: owner },
+  'pages/member/shop/shop_goods': { who: owner },
+  'pages/store/store_pay': {
+    who: applicant,
+    open: async () => 'pages/cause/cause',
+    reach: async (page) => {
+      await topScreen(page).locator('[data-section="1"] .cause__head').tap()
+      await topScreen(page).getByRole('button', { name: '立即申请入驻' }).tap()
+    },
+  },
+  'pages/chat/chat': {
+    open: async () => 'pages/chat/index',
+    reach: (page) => topScreen(page).locator('[data-section=recent] .chat-row').first().tap(),
+  },
+}
 
 test.describe('every screen passes axe-core', () => {
-  test('the screens of a signed-out visitor', async ({ browser }) => {
-    const page = await phoneOf(browser)
-    for (const route of signedOut) await open(page, route)
-  })
-
-  test("the shopper's screens", async ({ browser, request }) => {
-    const token = await login(request, shopper)
-    const page = await phoneOf(browser, token)
-    const skipped = new Set([...signedOut, ...ownerScreens, ...reachedOtherwise])
-    for (const { route } of routeTable) {
-      if (skipped.has(route)) continue
-      await open(page, route === 'pages/goods/goods_show' ? route + '?goods_id=100001' : route === 'pages/store/store_show' ? route + '?store_id=1' : route)
-    }
-    const refused = await seededOrder(request, token, 8)
-    await open(page, `pages/member/order/order_refund?order_id=${refused.order_id}`)
-    const received = await seededOrder(request, token, 5)
-    await open(page, `pages/member/order/order_comment?order_id=${received.order_id}&goods_id=${received.order_goods[0].goods_id}`)
-    await open(page, 'pages/chat/index')
-    await topScreen(page).locator('[data-section=recent] .chat-row').first().tap()
-    await expectTopRoute(page, 'pages/chat/chat')
-  })
-
-  test("the store owner's screens and the applicant's fee screen", async ({ browser, request }) => {
-    const page = await phoneOf(browser, await login(request, owner))
-    for (const route of ownerScreens) await open(page, route)
-    const applying = await phoneOf(browser, await login(request, applicant))
-    await open(applying, 'pages/cause/cause')
-    await topScreen(applying).locator('[data-section="1"] .cause__head').tap()
-    await topScreen(applying).getByRole('button', { name: '立即申请入驻' }).tap()
-    await expectTopRoute(applying, 'pages/store/store_pay')
-  })
+  for (const { route } of routeTable) {
+    test(route, async ({ page, request }) => {
+      const visit = visits[route] ?? {}
+      const who = visit.who === undefined ? shopper : visit.who
+      const token = who ? await login(request, who) : ''
+      if (token) await page.addInitScript((value) => localStorage.setItem('lanhe:token', value), token)
+      const start = visit.open ? await visit.open(request, token) : route
+      await page.goto('/#/' + start)
+      await expectTopRoute(page, start.split('?')[0])
+      if (visit.reach) {
+        await visit.reach(page)
+        await expectTopRoute(page, route)
+      }
+    })
+  }
 })

@@ -106,7 +106,7 @@ test.describe('ways out and taps that count', () => {
     const adds: string[] = []
     page.on('request', (req) => isApi('Cart/add')(new URL(req.url())) && adds.push(req.url()))
     await page.goto('/#/pages/goods/goods_show?goods_id=100002')
-    await expectTopRoute(page, showRoute)
+    await expectTopRoute(page, showRoute, { axe: false })
     await expect(topScreen(page).locator('.goods-bar__add')).toBeDisabled()
     await topScreen(page).locator('.goods-bar__buy').tap({ force: true })
     await topScreen(page).locator('.goods-bar__add').tap({ force: true })
