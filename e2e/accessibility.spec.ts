@@ -1,9 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { routeTable } from '../src/app/routes.ts'
+import { expectAccessible } from './axe.ts'
 import { expect, test } from './fixtures.ts'
 import { expectTopRoute, topScreen } from './screens.ts'
 
 // Every screen of the route table, opened as the member it is for: expectTopRoute has axe-core check it.
+// The sheets, panels and pickers that a screen opens over itself are checked as states of that screen.
 const shopper = { phone: '13800138001', password: 'buy123456' }
 const owner = { phone: '13905390001', password: 'shop123456' }
 const applicant = { phone: '13800138004', password: 'apply123456' }
@@ -36,13 +38,54 @@ interface Visit {
   open?: (request: APIRequestContext, token: string) => Promise<string>
   /** How the screen is reached from the one opened, when it is not opened directly. */
   reach?: (page: Page) => Promise<void>
+  /** What the screen opens over itself, each checked on a fresh start of the screen. */
+  states?: State[]
+}
+
+interface State {
+  name: string
+  open: (page: Page) => Promise<void>
+  /** What the state shows once it is open. */
+  shows: string
+  /** Rules left out for this state, each with its reason. */
+  rulesOff?: Record<string, string>
+}
+
+const tapIn = (selector: string, text?: string) => (page: Page) => topScreen(page).locator(selector, text ? { hasText: text } : {}).first().tap()
+
+// Vant's picker draws its options as list items with the role button, and takes no prop for it.
+const pickerColumns = {
+  list: "Vant's picker columns: a list whose items are buttons",
+  'aria-allowed-role': "Vant's picker columns: list items with the role button",
 }
 
 const visits: Record<string, Visit> = {
   'pages/member/member/member_reg': { who: null },
   'pages/member/member/member_login': { who: null },
   'pages/member/member/member_pwd': { who: null },
-  'pages/goods/goods_show': { open: async () => 'pages/goods/goods_show?goods_id=100001' },
+  'pages/goods/goods_list': { states: [{ name: 'sort options', open: tapIn('.goods-filter__head'), shows: '.goods-filter__options' }] },
+  'pages/goods/goods_show': {
+    open: async () => 'pages/goods/goods_show?goods_id=100001',
+    states: [
+      { name: 'buy sheet', open: tapIn('.goods-bar__add'), shows: '.buy-sheet' },
+      { name: 'reviews', open: tapIn('.goods-tabs__tab', '商品评论'), shows: '.goods-reviews' },
+    ],
+  },
+  'pages/member/address/address': { states: [{ name: 'region picker', open: tapIn('.addr-form__value'), shows: '.region-picker', rulesOff: pickerColumns }] },
+  'pages/member/member/member': {
+    states: [
+      { name: 'sign-in panel', open: tapIn('.mc-menu__item', '每日签到'), shows: '.mc-sign' },
+      { name: 'service panel', open: tapIn('.mc-menu__item', '联系客服'), shows: '.mc-service' },
+      { name: 'logout question', open: tapIn('.mc-logout'), shows: '.van-dialog' },
+    ],
+  },
+  'pages/member/order/order': {
+    open: async () => 'pages/member/order/order?status_express=20',
+    states: [
+      { name: 'parcel panel', open: (page) => topScreen(page).getByRole('button', { name: '查看物流' }).first().tap(), shows: '.express-panel__sheet' },
+      { name: 'refund form', open: (page) => topScreen(page).getByRole('button', { name: '申请退款' }).first().tap(), shows: '.order-refund' },
+    ],
+  },
   'pages/store/store_show': { open: async () => 'pages/store/store_show?store_id=1' },
   'pages/member/order/order_refund': {
     open: async (request, token) => `pages/member/order/order_refund?order_id=${(await seededOrder(request, token, 8)).order_id}`,
@@ -84,6 +127,14 @@ test.describe('every screen passes axe-core', () => {
       if (visit.reach) {
         await visit.reach(page)
         await expectTopRoute(page, route)
+      }
+      for (const state of visit.states ?? []) {
+        await page.goto('about:blank')
+        await page.goto('/#/' + start)
+        await expectTopRoute(page, route)
+        await state.open(page)
+        await expect(page.locator(state.shows).filter({ visible: true })).toHaveCount(1)
+        await expectAccessible(page, `${route}: ${state.name}`, state.rulesOff)
       }
     })
   }

@@ -8,7 +8,7 @@ import { appendFileSync } from 'node:fs'
 
 export const axeTags = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice']
 
-/** Rules left out, each with the reason. */
+/** Rules left out everywhere, each with the reason (none today). */
 export const axeRulesOff: Record<string, string> = {}
 
 export interface AxeNode {
@@ -25,9 +25,9 @@ export interface AxeViolation {
 }
 
 /** The violations on the document as it stands, hidden screens left out (axe skips what is not shown). */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+export async function axeViolations(page: Page, rulesOff: Record<string, string> = {}): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source)
-  const rules = Object.fromEntries(Object.keys(axeRulesOff).map((id) => [id, { enabled: false }]))
+  const rules = Object.fromEntries(Object.keys({ ...axeRulesOff, ...rulesOff }).map((id) => [id, { enabled: false }]))
   return page.evaluate(async (options) => {
     const found = await (window as unknown as { axe: typeof axe }).axe.run(document, options)
     return found.violations.map(({ id, impact, help, nodes }) => ({
@@ -73,6 +73,19 @@ export async function settled(page: Page, quiet = 150, limit = 2000): Promise<vo
 const describe = (violations: AxeViolation[]): string[] =>
   violations.flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${v.help} — ${node.target.join(' ')} ${node.html.slice(0, 160)}`))
 
+/**
+ * Checks the document as it stands once it has settled; `what` names it in the failure. `rulesOff` leaves
+ * out rules for this one check, each with its reason.
+ */
+export async function expectAccessible(page: Page, what: string, rulesOff: Record<string, string> = {}): Promise<void> {
+  await settled(page)
+  const violations = await axeViolations(page, rulesOff)
+  // AXE_REPORT=file takes a survey: every check's violations are written down and none fails.
+  const report = process.env.AXE_REPORT
+  if (report) appendFileSync(report, JSON.stringify({ route: what, violations }) + '\n')
+  else expect(describe(violations), `axe-core on ${what}`).toEqual([])
+}
+
 const checked = new WeakMap<Page, Set<string>>()
 
 /** Checks the screen `route` on top of `page` once: the first time the journey comes to it. */
@@ -81,10 +94,5 @@ export async function expectAccessibleOnce(page: Page, route: string): Promise<v
   checked.set(page, seen)
   if (seen.has(route)) return
   seen.add(route)
-  await settled(page)
-  const violations = await axeViolations(page)
-  // AXE_REPORT=file takes a survey: every screen's violations are written down and none fails.
-  const report = process.env.AXE_REPORT
-  if (report) appendFileSync(report, JSON.stringify({ route, violations }) + '\n')
-  else expect(describe(violations), `axe-core on ${route}`).toEqual([])
+  await expectAccessible(page, route)
 }
