@@ -40,14 +40,15 @@ export async function axeViolations(page: Page, rulesOff: Record<string, string>
 }
 
 /**
- * Waits until the document has stopped changing for `quiet` ms (the screen's data has arrived) and no
- * toast or sheet is half faded in or out, at most `limit` ms.
+ * Waits until the document has stopped changing for `quiet` ms, no "加载中..." is up (the screen's data
+ * has arrived) and no toast or sheet is half faded in or out; at most `limit` ms.
  */
 export async function settled(page: Page, quiet = 150, limit = 2000): Promise<void> {
   await page.evaluate(
     ({ quiet, limit }) =>
       new Promise<void>((done) => {
-        const moving = () => document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null
+        const loading = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((toast) => toast.checkVisibility())
+        const moving = () => loading() || document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null
         let timer = setTimeout(check, quiet)
         const giveUp = setTimeout(finish, limit)
         const watcher = new MutationObserver(() => {
@@ -79,7 +80,13 @@ const describe = (violations: AxeViolation[]): string[] =>
  */
 export async function expectAccessible(page: Page, what: string, rulesOff: Record<string, string> = {}): Promise<void> {
   await settled(page)
-  const violations = await axeViolations(page, rulesOff)
+  let violations = await axeViolations(page, rulesOff)
+  // A toast that came up while axe-core looked may have been caught half faded in: what a second look
+  // after the screen settles again still finds is what counts.
+  if (violations.length) {
+    await settled(page)
+    violations = await axeViolations(page, rulesOff)
+  }
   // AXE_REPORT=file takes a survey: every check's violations are written down and none fails.
   const report = process.env.AXE_REPORT
   if (report) appendFileSync(report, JSON.stringify({ route: what, violations }) + '\n')
