@@ -36,12 +36,38 @@ export async function grantRights(trx: Trx, memberId: number, orderIds: number[]
 /** `member_agent_role` of a community helper ("社区邻帮"), opened by the starter package. */
 export const COMMUNITY_ROLE = 11
 
-/** Marks the orders paid (those not paid yet) and grants what their goods open. */
-export async function markPaid(trx: Trx, memberId: number, orderIds: number[], at: number): Promise<void> {
-  if (!orderIds.length) return
-  await trx.updateTable('orders').set({ status_pay: Pay.paid, paid_at: at }).where('id', 'in', orderIds).where('status_pay', '=', Pay.unpaid).execute()
+/**
+ * Marks the orders paid, all of them or none: false when one of them is gone or was paid meanwhile (the
+ * caller then refuses, so that its transaction changes nothing). Their units count as sold from now on.
+ */
+export async function markPaid(trx: Trx, memberId: number, orderIds: number[], at: number): Promise<boolean> {
+  if (!orderIds.length) return true
+  const paid = await trx.updateTable('orders').set({ status_pay: Pay.paid, paid_at: at }).where('id', 'in', orderIds).where('status_pay', '=', Pay.unpaid).executeTakeFirst()
+  if (Number(paid.numUpdatedRows) !== orderIds.length) return false
+  await countSales(trx, orderIds, 1)
   await grantRights(trx, memberId, orderIds)
+  return true
 }
+
+/**
+ * A goods' sales are the units of its paid orders: they rise when an order is paid and fall by the same
+ * units when a paid order's units go back on the shelf (an unpaid order never counted). The seed's figures
+ * stand for the sales before this mall's own orders. `sign` is 1 to count the orders' units, -1 to take them back.
+ */
+export async function countSales(trx: Trx, orderIds: number[], sign: 1 | -1): Promise<void> {
+  const lines = await trx.selectFrom('order_goods').select(['goods_id', 'goods_number']).where('order_id', 'in', orderIds).execute()
+  for (const { goods_id, goods_number: n } of lines) {
+    await trx
+      .updateTable('goods')
+      .set((eb) => ({
+        sale_number: sign > 0 ? eb('sale_number', '+', n) : eb.case().when('sale_number', '>=', n).then(eb('sale_number', '-', n)).else(0).end(),
+      }))
+      .where('id', '=', goods_id)
+      .execute()
+  }
+}
+
+const ORDERS_CHANGED = '订单已删除或变更，无法支付，请重新下单'
 
 export type SettleResult =
   | { settled: true; payment_sn: string; amount: number; order_sn: string[]; paid_at: number }
@@ -78,8 +104,9 @@ export async function settleSandboxPayment(db: Db, paymentSn: string, outcome: '
       .execute()
     // The buyer may have deleted unpaid orders meanwhile: the payment then no longer matches them, and nothing is taken.
     const due = orders.reduce((sum, o) => sum + o.goods_total + o.freight_total, 0)
-    if (outcome === 'paid' && (!orders.length || due !== payment.amount)) throw new ApiError('订单已删除或变更，无法支付，请重新下单')
-    if (outcome === 'paid') await markPaid(trx, payment.member_id, orders.map((o) => o.id), at)
+    if (outcome === 'paid' && (!orders.length || due !== payment.amount)) throw new ApiError(ORDERS_CHANGED)
+    // An order deleted (or paid) by a request that is still finishing is not updated here: then nothing is taken.
+    if (outcome === 'paid' && !(await markPaid(trx, payment.member_id, orders.map((o) => o.id), at))) throw new ApiError(ORDERS_CHANGED)
     return { settled: true, payment_sn: paymentSn, amount: payment.amount, order_sn: orders.map((o) => o.order_sn), paid_at: at }
   })
 }
@@ -111,4 +138,41 @@ async function openPaidStore(trx: Trx, storeId: number | null, memberId: number,
     .where('status', '=', StoreState.awaitingFee)
     .executeTakeFirst()
   if (Number(opened.numUpdatedRows) === 0) throw new ApiError('店铺已开通或不存在，无需再缴费')
+}
+
+/**
+ * The payment that an unpaid order was placed with, open again for its buyer: a payment cancelled at the pay
+ * sheet waits once more, so that the same payment is paid. Nothing is settled here; the sandbox's confirmation
+ * still checks the orders and the amount.
+ */
+export async function reopenOrderPayment(db: Db, memberId: number, orderId: number): Promise<{ payment_sn: string; provider: string; amount: number; order_sn: string[] }> {
+  return db.transaction().execute(async (trx) => {
+    const payment = await trx
+      .selectFrom('orders as o')
+      .innerJoin('payment as p', 'p.id', 'o.payment_id')
+      .select(['p.id', 'p.payment_sn', 'p.provider', 'p.amount', 'p.status'])
+      .where('o.id', '=', orderId)
+      .where('p.member_id', '=', memberId)
+      .where('p.purpose', '=', PaymentPurpose.orders)
+      .executeTakeFirst()
+    if (!payment) throw new ApiError('该订单没有可继续的支付，请重新下单')
+    if (payment.status === PaymentStatus.paid) throw new ApiError('该支付已完成')
+    const orders = await trx.selectFrom('orders').select(['order_sn', 'status_pay', 'goods_total', 'freight_total']).where('payment_id', '=', payment.id).orderBy('id').execute()
+    const due = orders.reduce((sum, o) => sum + o.goods_total + o.freight_total, 0)
+    if (orders.some((o) => o.status_pay !== Pay.unpaid) || due !== payment.amount) throw new ApiError('订单已删除或变更，无法支付，请重新下单')
+    if (payment.status === PaymentStatus.cancelled) {
+      const reopened = await trx
+        .updateTable('payment')
+        .set({ status: PaymentStatus.waiting, settled_at: 0 })
+        .where('id', '=', payment.id)
+        .where('status', '=', PaymentStatus.cancelled)
+        .executeTakeFirst()
+      // Another request reopened or settled it meanwhile: only a payment still waiting goes on.
+      if (Number(reopened.numUpdatedRows) !== 1) {
+        const current = await trx.selectFrom('payment').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()
+        if (current.status !== PaymentStatus.waiting) throw new ApiError('该支付已完成')
+      }
+    }
+    return { payment_sn: payment.payment_sn, provider: payment.provider, amount: payment.amount, order_sn: orders.map((o) => o.order_sn) }
+  })
 }

@@ -40,6 +40,8 @@ export const webFeedback: Feedback = {
       message: opts.content,
       confirmButtonText: opts.confirmText ?? '确定',
       confirmButtonColor: '#d80c18',
+      // Vant points aria-labelledby at the title's text, not at an element: the dialog is named here.
+      'aria-label': opts.title || '提示',
     }
     try {
       if (opts.showCancel === false) await showDialog(base)
