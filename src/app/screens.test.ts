@@ -3,7 +3,7 @@ import { GoodsListPage } from '../pages/goods/goods_list'
 import { IndexPage } from '../pages/index/index'
 import { Page } from './page'
 import { routeTable, startRoute } from './routes'
-import { resolveScreen, views } from './screens'
+import { prepareScreens, resolveScreen, views } from './screens'
 
 describe('screens', () => {
   it('finds each view by its route: the start screen at once, the others when first opened', async () => {
@@ -18,5 +18,21 @@ describe('screens', () => {
     expect(opened.length).toBeGreaterThan(5)
     expect(opened).toHaveLength(Object.keys(views).length)
     for (const screen of await Promise.all(opened)) expect(screen!.Model.prototype).toBeInstanceOf(Page)
+  })
+
+  it('holds the screens of a part of the app until their preparation has resolved, and a failed one fails the screen', async () => {
+    let ready: () => void = () => {}
+    let fails = true
+    prepareScreens('pages/store/', () => (fails ? Promise.reject(new Error('offline')) : new Promise<void>((done) => (ready = done))))
+    await expect(resolveScreen('pages/store/store_list')).rejects.toThrow('offline')
+    fails = false
+    let loaded = false
+    const screen = Promise.resolve(resolveScreen('pages/store/store_list')).then((s) => ((loaded = true), s))
+    await new Promise((done) => setTimeout(done, 50))
+    expect(loaded).toBe(false)
+    ready()
+    expect((await screen)!.Model.prototype).toBeInstanceOf(Page)
+    // Other screens never wait for it.
+    expect((await resolveScreen('pages/goods/goods_list'))!.Model).toBe(GoodsListPage)
   })
 })
