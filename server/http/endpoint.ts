@@ -35,6 +35,8 @@ export type ContextFor<A extends Access> = ApiContext & Callers[A]
 export type ApiHandler<A extends Access> = (ctx: ContextFor<A>) => Envelope | PreparedAnswer | Promise<Envelope | PreparedAnswer>
 
 export const NOT_SIGNED_IN = '请先登录'
+/** The data of the refusal of a request without a session token the backend accepts. */
+export const SESSION_ENDED = { session: 'ended' } as const
 export const NO_OPEN_STORE = '您还没有开通店铺'
 export const FOREIGN_ORIGIN = '请求来源不被允许'
 export const SECRET_IN_QUERY = '密码和验证码不能放在链接中发送'
@@ -76,7 +78,8 @@ export function endpoint<A extends Access>(app: FastifyInstance, path: string, a
 async function caller(ctx: ApiContext, access: Access): Promise<ApiContext> {
   if (access === 'anyone') return ctx
   const member = await sessionMember(ctx.db, headerText(ctx.headers.token))
-  if (!member) throw new ApiError(NOT_SIGNED_IN)
+  // Marked so that the client can tell a session it must end from any other refusal.
+  if (!member) throw new ApiError(NOT_SIGNED_IN, 1, SESSION_ENDED)
   if (access === 'member') return { ...ctx, member } as ContextFor<'member'>
   const store = await openStoreOf(ctx.db, member.id)
   if (!store) throw new ApiError(NO_OPEN_STORE)

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types'
-import type { AppContext } from './context'
+import { screenModel, type AppContext } from './context'
 import { Navigator } from './navigator'
 import { Api, networkFailText } from './request'
 import { startRoute } from './routes'
@@ -21,7 +21,7 @@ export function createClient(platform: Platform, env: Record<string, string | un
   const history = typeof window === 'undefined' ? undefined : new WebHistory((depth) => void nav.historyBack(depth), closeTopOverlay)
   nav = new Navigator({
     resolveScreen,
-    createPage: (Model) => new Model(app),
+    createPage: (Model, url) => screenModel(app, Model, url),
     history,
     onMissing: () => platform.feedback.toast('页面暂未开放'),
     onUnavailable: (route, error) => {

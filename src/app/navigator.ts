@@ -38,7 +38,8 @@ export interface HistorySync {
 
 export interface NavigatorOptions {
   resolveScreen(route: string): Screen | Promise<Screen> | undefined
-  createPage(Model: PageClass): Page
+  /** `url` is the screen's route string, as the address bar shows it. */
+  createPage(Model: PageClass, url: string): Page
   history?: HistorySync
   /** Told when a target cannot be opened (unknown route or screen not available). */
   onMissing?(route: string): void
@@ -223,10 +224,10 @@ export class Navigator implements Navigation {
       return undefined
     }
     const { default: view, Model } = loaded
-    const page = this.opts.createPage(Model)
-    page.route = route
     // Plain text here: reactive() would turn the brand of a RouteString into an object type.
     const url: string = buildRoute(info.route, params)
+    const page = this.opts.createPage(Model, url)
+    page.route = route
     // Reactive so that the shell sees its scroll offset and readiness change.
     const entry = reactive({
       id: this.nextId++,

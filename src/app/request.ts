@@ -19,7 +19,27 @@ export interface RequestOptions {
   hideLoadingAfter?: number
   /** Toast text on a network failure; false shows nothing. */
   failText?: string | false
+  /**
+   * An answer saying the session is gone ends it and opens the login screen, and the caller never hears of it
+   * (default). false hands that answer to the caller and leaves the session and the screens as they are: for
+   * app-wide work such as the chat, which must not take the screen from the member.
+   */
+  loginOnSessionEnd?: boolean
 }
+
+/** The screen that sends a request: its address (the way back after signing in) and whether it has closed. */
+export interface RequestingScreen {
+  readonly url: string
+  readonly closed: () => boolean
+}
+
+/** The backend marks the refusal of a request whose session token it does not (or no longer) accept. */
+export function saysSessionEnded(envelope: ApiResponse): boolean {
+  return envelope.status > 0 && (envelope.data as { session?: unknown } | null)?.session === 'ended'
+}
+
+/** What a closed screen is told: nothing, ever. */
+const never = <T>() => new Promise<T>(() => {})
 
 export const networkFailText = '网络请求失败'
 
@@ -31,7 +51,13 @@ export class Api {
     private readonly session: Session,
     private readonly baseUrl: string,
     private readonly schedule: (fn: () => void, ms: number) => void = (fn, ms) => setTimeout(fn, ms),
+    private readonly screen?: RequestingScreen,
   ) {}
+
+  /** The same helper for one screen: answers that arrive after it closed are dropped, toasts and all. */
+  forScreen(screen: RequestingScreen): Api {
+    return new Api(this.http, this.feedback, this.session, this.baseUrl, this.schedule, screen)
+  }
 
   get<T = any>(path: string, fields: Record<string, unknown> = {}, opts: RequestOptions = {}) {
     return this.send<T>('GET', path, fields, opts)
@@ -41,10 +67,14 @@ export class Api {
     return this.send<T>('POST', path, body, opts)
   }
 
-  /** Resolves with the envelope, or undefined after a network failure (whose toast is already shown). */
+  /**
+   * Resolves with the envelope, or undefined after a network failure (whose toast is already shown). It never
+   * resolves for a screen that has closed meanwhile, nor when the answer ended the session (the login screen has
+   * taken the place of the screens by then).
+   */
   async send<T>(method: 'GET' | 'POST', path: string, data: Record<string, unknown>, opts: RequestOptions): Promise<ApiResponse<T> | undefined> {
     const headers: Record<string, string> = {}
-    if (opts.auth) headers.token = this.session.getToken() ?? ''
+    if (opts.auth) headers.token = this.session.getToken(this.screen?.url) ?? ''
     if (opts.shareToken) headers.shareToken = this.session.read('shareToken')
     if (opts.loading) this.feedback.loading('加载中...', opts.loading === 'block')
     let answer: unknown
@@ -59,6 +89,14 @@ export class Api {
       else if (!failed) this.feedback.hideLoading()
     }
     const envelope = failed ? undefined : asEnvelope<T>(answer)
+    if (this.screen?.closed()) {
+      if (opts.loading && !opts.hideLoadingAfter && failed) this.feedback.hideLoading()
+      return never()
+    }
+    if (envelope && saysSessionEnded(envelope) && opts.loginOnSessionEnd !== false) {
+      this.session.ended(this.screen?.url)
+      return never()
+    }
     if (!envelope) {
       // The failure toast takes the place of the loading notice.
       if (opts.failText !== false) this.feedback.toast(opts.failText ?? networkFailText)
