@@ -5,6 +5,11 @@ import { buildApp } from './app.ts'
 const config = loadConfig()
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '127.0.0.1'
+/** The exit code of a process whose port another program holds: starting it again would not help. */
+const PORT_TAKEN = 78
+const portTaken = (host: string, port: number) =>
+  `岚禾商城: port ${port} on ${host} is already in use by another program. Stop that program, or choose another port with PORT, e.g. PORT=8081 npm start`
+
 // Several processes share one port through Node's cluster module; they need a shared database.
 const processes = Math.max(1, Number(process.env.MALL_PROCESSES) || 1)
 
@@ -14,15 +19,21 @@ if (processes > 1 && !config.databaseUrl) {
 }
 
 if (processes > 1 && cluster.isPrimary) {
+  let stopping = false
   for (let i = 0; i < processes; i++) cluster.fork()
   // A process that dies is replaced, so that the mall keeps its capacity.
   cluster.on('exit', (worker, code, signal) => {
+    if (code === PORT_TAKEN && !stopping) {
+      stopping = true
+      console.error(portTaken(host, port))
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM')
+      process.exit(1)
+    }
     if (!stopping) {
       console.error(`backend process ${worker.process.pid} ended (${signal ?? code}); starting another`)
       cluster.fork()
     }
   })
-  let stopping = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       stopping = true
@@ -34,7 +45,15 @@ if (processes > 1 && cluster.isPrimary) {
   console.log(`岚禾商城 is running at http://${host}:${port}/ in ${processes} processes (database: PostgreSQL, files: ${config.dataDir})`)
 } else {
   const app = await buildApp(config, { logger: true, logRequests: process.env.MALL_LOG_REQUESTS === '1' })
-  await app.listen({ port, host })
+  try {
+    await app.listen({ port, host })
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+    await app.close()
+    // Said once, by the process that owns the terminal; a cluster's primary stops on this code.
+    if (cluster.isPrimary) console.error(portTaken(host, port))
+    process.exit(PORT_TAKEN)
+  }
   if (cluster.isPrimary) console.log(`岚禾商城 is running at http://${host}:${port}/  (data: ${config.dataDir})`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
