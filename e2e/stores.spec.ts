@@ -1,4 +1,4 @@
-import type { APIRequestContext, FilePayload, Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import sharp from 'sharp'
 import { expect, test, uniquePhone, type SmsOutbox } from './fixtures.ts'
 import { expectTopRoute, scrollPageTo, tabItem, topScreen } from './screens.ts'
@@ -26,6 +26,12 @@ async function openAs(page: Page, token: string, route: string): Promise<void> {
   await page.addInitScript((value) => localStorage.setItem('lanhe:token', value), token)
   await page.goto('/#/' + route)
   await expectTopRoute(page, route.split('?')[0])
+}
+
+interface FilePayload {
+  name: string
+  mimeType: string
+  buffer: Buffer
 }
 
 /** A real JPEG picture, handed to the file chooser as the phone's album would (no file left behind). */

@@ -125,6 +125,20 @@ describe('navigator', () => {
     expect(history.log.length).toBe(before)
   })
 
+  it('a browser back from the bottom screen: the home tab takes the place of any other, and at home the app gives way', async () => {
+    await nav.relaunch('/pages/member/member/member_login')
+    expect(nav.backFromBottom('pages/index/index')).toBe(true)
+    await nav.historyBack(1)
+    expect(routes()).toEqual(['index'])
+    expect(events).toEqual(['load member_login {}', 'unload index', 'show member_login', 'load index {}', 'unload member_login', 'show index'])
+    expect(history.log.slice(-1)).toEqual(['back 1 pages/index/index'])
+    expect(nav.backFromBottom('pages/index/index')).toBe(false)
+    await nav.switchTab('pages/cart/cart')
+    expect(nav.backFromBottom('pages/index/index')).toBe(true)
+    await nav.historyBack(1)
+    expect(routes()).toEqual(['index'])
+  })
+
   it('a deep link to a screen that is not a tab opens over the home tab', async () => {
     await nav.relaunch('/pages/index/index')
     const deep = new Navigator({

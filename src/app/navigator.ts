@@ -104,6 +104,16 @@ export class Navigator implements Navigation {
     return this.run(() => this.popTo(depth, false))
   }
 
+  /**
+   * The browser went back from the bottom screen. Any screen but the home tab gives way to it, as the
+   * "首页" way out does; at home there is nothing to go back to (false).
+   */
+  backFromBottom(homeRoute: Route): boolean {
+    if (this.stack.length === 1 && this.top?.route === homeRoute) return false
+    void this.switchTab(homeRoute)
+    return true
+  }
+
   /** Opens the start screen, or a deep link with the home tab below a screen that is not a tab. */
   start(homeRoute: Route, target?: string): Promise<void> {
     return this.run(async () => {
