@@ -28,6 +28,14 @@ export interface AppContext {
 
 /** A screen's model, given requests of its own: what answers after the screen closed reaches it no more. */
 export function screenModel<P extends Page>(app: AppContext, Model: new (app: AppContext) => P, url: string): P {
-  const page: P = new Model({ ...app, api: app.api.forScreen({ url: '/' + url, closed: () => page.isClosed }) })
+  const page: P = new Model({
+    ...app,
+    api: app.api.forScreen({
+      url: '/' + url,
+      closed: () => page.isClosed,
+      inLoadHook: () => page.inLoadHook,
+      loadFailed: () => (page.loadFailed = true),
+    }),
+  })
   return page
 }

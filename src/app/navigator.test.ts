@@ -12,6 +12,8 @@ class Probe extends Page {
   label = ''
   onLoad(params: Record<string, string>) {
     this.label = this.route.split('/').pop()!
+    // Requests sent here count as the screen's first load.
+    if (!this.inLoadHook) events.push('load hook not marked')
     events.push(`load ${this.label} ${JSON.stringify(params)}`)
   }
   onShow() {
@@ -137,6 +139,18 @@ describe('navigator', () => {
     expect(nav.backFromBottom('pages/index/index')).toBe(true)
     await nav.historyBack(1)
     expect(routes()).toEqual(['index'])
+  })
+
+  it('reloads a screen with a new model from its route: the old one closes, the new one loads in its load hook and shows', async () => {
+    await nav.push(buildRoute('/pages/goods/goods_show', { goods_id: 5 }))
+    const entry = nav.top!
+    const old = entry.page
+    events.length = 0
+    await nav.reload(entry)
+    expect(entry.page).not.toBe(old)
+    expect(old.isClosed).toBe(true)
+    expect(events).toEqual(['unload goods_show', 'load goods_show {"goods_id":"5"}', 'show goods_show'])
+    expect(routes()).toEqual(['index', 'goods_show'])
   })
 
   it('a deep link to a screen that is not a tab opens over the home tab', async () => {

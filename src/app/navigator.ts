@@ -263,7 +263,31 @@ export class Navigator implements Navigation {
 
   private load(entry: PageEntry): void {
     entry.loaded = true
-    entry.page.onLoad({ ...entry.params })
+    entry.page.inLoadHook = true
+    try {
+      entry.page.onLoad({ ...entry.params })
+    } finally {
+      entry.page.inLoadHook = false
+    }
+  }
+
+  /**
+   * Loads a live screen again from its route, with a new page model in place of the one whose first load
+   * failed: nothing of the failed attempt stays behind. A screen on top is shown at once.
+   */
+  reload(entry: PageEntry): Promise<void> {
+    return this.run(() => {
+      if (!this.live.includes(entry)) return
+      const Model = entry.page.constructor as PageClass
+      entry.page.close(entry.loaded)
+      const page = this.opts.createPage(Model, entry.url)
+      page.route = entry.route
+      entry.page = page
+      entry.id = this.nextId++
+      entry.ready = false
+      entry.loaded = false
+      if (entry === this.top) this.activate(entry)
+    })
   }
 
   /** Brings a screen to the front: it loads first if it never has, then is shown. */

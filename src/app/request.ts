@@ -31,6 +31,10 @@ export interface RequestOptions {
 export interface RequestingScreen {
   readonly url: string
   readonly closed: () => boolean
+  /** Whether the screen is loading now: a request sent then is part of its first load. */
+  readonly inLoadHook: () => boolean
+  /** A request of the first load found no network. */
+  readonly loadFailed: () => void
 }
 
 /** The backend marks the refusal of a request whose session token it does not (or no longer) accept. */
@@ -77,6 +81,7 @@ export class Api {
     if (opts.auth) headers.token = this.session.getToken(this.screen?.url) ?? ''
     if (opts.shareToken) headers.shareToken = this.session.read('shareToken')
     if (opts.loading) this.feedback.loading('加载中...', opts.loading === 'block')
+    const firstLoad = this.screen?.inLoadHook() ?? false
     let answer: unknown
     let failed = false
     try {
@@ -98,6 +103,7 @@ export class Api {
       return never()
     }
     if (!envelope) {
+      if (failed && firstLoad) this.screen?.loadFailed()
       // The failure toast takes the place of the loading notice.
       if (opts.failText !== false) this.feedback.toast(opts.failText ?? networkFailText)
       else if (opts.loading) this.feedback.hideLoading()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../test/testApp'
+import { screenModel } from './context'
 import { Page } from './page'
 
 describe('session', () => {
@@ -133,5 +134,35 @@ describe('a session the backend no longer accepts', () => {
     expect(await answered(asked)).toBe(false)
     expect(t.feedback.toasts).toEqual([])
     expect(t.feedback.loadingVisible).toBe(false)
+  })
+})
+
+describe('a first load without a network', () => {
+  class Loader extends Page {
+    onLoad() {
+      void this.app.api.get('Goods/show', {})
+    }
+    later() {
+      return this.app.api.get('Goods/show', {})
+    }
+  }
+
+  it('marks the screen when a request sent from its load hook finds no network; later requests and refusals do not', async () => {
+    const t = createTestApp()
+    t.backend.on('Goods/show', new Error('offline'))
+    const scoped = screenModel(t.app, Loader, 'pages/goods/goods_show?goods_id=1')
+    await scoped.later()
+    expect(scoped.loadFailed).toBe(false)
+    scoped.inLoadHook = true
+    scoped.onLoad()
+    scoped.inLoadHook = false
+    await settle()
+    expect(scoped.loadFailed).toBe(true)
+    t.backend.on('Goods/show', { status: 1, msg: '商品已下架', data: {} })
+    const refused = screenModel(t.app, Loader, 'pages/goods/goods_show?goods_id=2')
+    refused.inLoadHook = true
+    refused.onLoad()
+    await settle()
+    expect(refused.loadFailed).toBe(false)
   })
 })
