@@ -1,4 +1,5 @@
 import cluster from 'node:cluster'
+import { createServer } from 'node:net'
 import { loadConfig } from './config.ts'
 import { buildApp } from './app.ts'
 
@@ -10,11 +11,25 @@ const PORT_TAKEN = 78
 const portTaken = (host: string, port: number) =>
   `岚禾商城: port ${port} on ${host} is already in use by another program. Stop that program, or choose another port with PORT, e.g. PORT=8081 npm start`
 
+function portIsFree(host: string, port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer()
+    probe.once('error', (error: NodeJS.ErrnoException) => done(error.code !== 'EADDRINUSE'))
+    probe.listen(port, host, () => probe.close(() => done(true)))
+  })
+}
+
 // Several processes share one port through Node's cluster module; they need a shared database.
 const processes = Math.max(1, Number(process.env.MALL_PROCESSES) || 1)
 
 if (processes > 1 && !config.databaseUrl) {
   console.error('MALL_PROCESSES above 1 needs MALL_DATABASE_URL: processes share a PostgreSQL database, never one SQLite file.')
+  process.exit(1)
+}
+
+// Before any database is made or seeded: a port that another program holds is said at once.
+if (cluster.isPrimary && !(await portIsFree(host, port))) {
+  console.error(portTaken(host, port))
   process.exit(1)
 }
 
@@ -50,7 +65,7 @@ if (processes > 1 && cluster.isPrimary) {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
     await app.close()
-    // Said once, by the process that owns the terminal; a cluster's primary stops on this code.
+    // Taken since the check above. Said once, by the process that owns the terminal; a cluster's primary stops on this code.
     if (cluster.isPrimary) console.error(portTaken(host, port))
     process.exit(PORT_TAKEN)
   }

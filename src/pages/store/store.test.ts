@@ -93,11 +93,9 @@ describe('storefront', () => {
 })
 
 describe('the store home and list', () => {
-  it.each([
-    [StoreIndexPage, 'pages/store/store_index'],
-    [StoreListPage, 'pages/store/store_list'],
-  ])('keep the empty title of their route under their own header (%#)', (Model, route) => {
+  it('keep the empty title of their route under their own header', () => {
     t.backend.on('Store/index', ok({ list: [] })).on('Store/list', ok({ res: { data: [], has_more: false } }))
-    expect(t.open(Model, route).navigationTitle).toBeNull()
+    expect(t.open(StoreIndexPage, 'pages/store/store_index').navigationTitle).toBeNull()
+    expect(t.open(StoreListPage, 'pages/store/store_list').navigationTitle).toBeNull()
   })
 })
