@@ -22,13 +22,14 @@ test.describe('details', () => {
     const price = screen.locator('.goods-show__prices')
     await expect(name).toBeVisible()
     expect((await name.boundingBox())!.y).toBeLessThan((await price.boundingBox())!.y)
-    const tag = screen.locator('.goods-show__badge', { hasText: '限购2份' })
     const side = screen.locator('.goods-side')
-    for (const y of [0, 120, 240, 360]) {
-      await scrollPageTo(page, y)
-      const [a, b] = [(await tag.boundingBox())!, (await side.boundingBox())!]
-      const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
-      expect(overlap, `scrolled to ${y}`).toBe(false)
+    for (const covered of [screen.locator('.goods-show__badge', { hasText: '限购2份' }), screen.locator('.goods-show__share')]) {
+      for (const y of [0, 120, 240, 360]) {
+        await scrollPageTo(page, y)
+        const [a, b] = [(await covered.boundingBox())!, (await side.boundingBox())!]
+        const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+        expect(overlap, `scrolled to ${y}`).toBe(false)
+      }
     }
   })
 

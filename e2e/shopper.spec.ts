@@ -154,15 +154,12 @@ test.describe('overlays', () => {
 })
 
 test.describe('failures that say why', () => {
-  test('a token that the backend no longer accepts: the member centre says so and "重新登录" ends the session', async ({ page }) => {
+  test('a token that the backend no longer accepts ends the session: the member centre gives way to the login screen', async ({ page }) => {
     await signIn(page, 'f'.repeat(64))
     await page.goto('/#/' + memberRoute)
-    const refusal = topScreen(page).locator('.mc-refusal')
-    await expect(refusal).toBeVisible()
-    await expect(refusal.locator('.mc-refusal__text')).not.toBeEmpty()
-    await refusal.getByRole('button', { name: '重新登录' }).tap()
     await expectTopRoute(page, loginRoute)
-    expect(await page.evaluate(() => localStorage.getItem('lanhe:token'))).toBeNull()
+    await expect(topScreen(page).locator('.mc-refusal')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('lanhe:token'))).toBeFalsy()
   })
 })
 

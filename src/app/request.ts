@@ -99,7 +99,8 @@ export class Api {
       return never()
     }
     if (envelope && saysSessionEnded(envelope) && opts.loginOnSessionEnd !== false) {
-      this.session.ended(this.screen?.url)
+      // Sent without a token, the login screen is on its way already (getToken) and the way back is stored.
+      if (!(opts.auth && !headers.token)) this.session.ended(this.screen?.url)
       return never()
     }
     if (!envelope) {

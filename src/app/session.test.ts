@@ -103,13 +103,16 @@ describe('a session the backend no longer accepts', () => {
     expect(t.feedback.toasts).toEqual([])
   })
 
-  it('with no token stored, the screen that asks is the way back unless one is stored; the login screen never is', () => {
+  it('with no token stored, the screen that asks is the way back unless one is stored; the login screen never is', async () => {
     const t = createTestApp()
     t.open(Screen, 'pages/member/member/member_login').app.api.get('Member/member', {}, { auth: true })
     expect(t.session.returnRoute).toBe('')
     t.open(Screen, 'pages/cart/cart').app.api.get('Cart/list', {}, { auth: true })
     expect(t.session.returnRoute).toBe('/pages/cart/cart')
-    t.open(Screen, 'pages/member/member/member').app.api.get('Member/member', {}, { auth: true })
+    // Its answer ("请先登录") changes nothing more: the detour stored before stays the way back.
+    t.backend.on('Member/member', { status: 1, msg: '请先登录', data: { session: 'ended' } })
+    void t.open(Screen, 'pages/member/member/member').app.api.get('Member/member', {}, { auth: true })
+    await settle()
     expect(t.session.returnRoute).toBe('/pages/cart/cart')
     expect(t.nav.calls.map((c) => c.target)).toEqual(Array(3).fill('/pages/member/member/member_login'))
   })
