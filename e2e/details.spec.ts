@@ -1,8 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures.ts'
-import { expectTopRoute, openHome, scrollPageTo, topScreen, visibleTitleBars } from './screens.ts'
+import { expectTopRoute, scrollPageTo, topScreen, visibleTitleBars } from './screens.ts'
 
-// Small things a shopper sees on the way: the order of a goods page, what covers what, where the cursor is.
+// Small things a shopper sees on the way: the order of a goods page, what covers what, what a button says.
 
 const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
 
@@ -53,16 +53,5 @@ test.describe('details', () => {
     await page.goto(`/#/pages/store/store_show?store_id=${without}`)
     await topScreen(page).getByRole('button', { name: '营业执照' }).tap()
     await expect(toast(page)).toHaveText('该店铺暂未上传营业执照')
-  })
-
-  test('"添加地址" opens the address form with the cursor in the name field', async ({ page, request }) => {
-    const login = await (await request.post('/api/Member/login', { data: { member_phone: '13800138001', member_password: 'buy123456', code: '', type: 'H5' } })).json()
-    await page.addInitScript((value) => localStorage.setItem('lanhe:token', value), login.data.token)
-    await openHome(page)
-    await page.goto('/#/pages/member/address/address_my')
-    await expectTopRoute(page, 'pages/member/address/address_my')
-    await topScreen(page).getByText('添加地址').tap()
-    await expectTopRoute(page, 'pages/member/address/address')
-    await expect(topScreen(page).locator('input[name=reciever]')).toBeFocused()
   })
 })

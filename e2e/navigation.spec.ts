@@ -1,20 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { expect, shopperToken, signIn, test } from './fixtures.ts'
 import { expectAddress, expectTopRoute, homeRoute, openHome, tabItem, topScreen } from './screens.ts'
 
 // The browser's own back and address bar inside the app: they move through the app's stack.
 
 const loginRoute = 'pages/member/member/member_login'
-
-async function shopperToken(request: APIRequestContext): Promise<string> {
-  const res = await (await request.post('/api/Member/login', { data: { member_phone: '13800138001', member_password: 'buy123456', code: '', type: 'H5' } })).json()
-  expect(res.status, res.msg).toBe(0)
-  return res.data.token
-}
-
-async function signIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript((value) => localStorage.setItem('lanhe:token', value), token)
-}
 
 test.describe('the browser back and address bar', () => {
   test('back from a screen alone on the stack leads to the home tab, and back at home leaves the app', async ({ page }) => {
@@ -55,13 +44,14 @@ test.describe('the browser back and address bar', () => {
     await expectAddress(page, homeRoute)
   })
 
-  test('back closes the region picker first, then the address form', async ({ page, request }) => {
+  test('"添加地址" opens the form with the cursor in the name field; back closes the region picker first, then the form', async ({ page, request }) => {
     await signIn(page, await shopperToken(request))
     await openHome(page)
     await page.goto('/#/pages/member/address/address_my')
     await expectTopRoute(page, 'pages/member/address/address_my')
     await topScreen(page).getByText('添加地址').tap()
     await expectTopRoute(page, 'pages/member/address/address')
+    await expect(topScreen(page).locator('input[name=reciever]')).toBeFocused()
     await topScreen(page).locator('.addr-form__region').tap()
     const picker = page.locator('.region-picker')
     await expect(picker).toBeVisible()

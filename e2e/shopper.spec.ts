@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import type { Page, Route } from '@playwright/test'
+import { expect, shopperToken, signIn, test } from './fixtures.ts'
 import { expectTopRoute, homeRoute, openHome, screenOf, scrollPageTo, scrollOffset, tabBar, tabItem, topScreen } from './screens.ts'
 
 // The built screens as a shopper meets them: small phones, a slow network, a network that fails, taps in a hurry.
@@ -10,17 +10,6 @@ const listRoute = 'pages/goods/goods_list'
 const showRoute = 'pages/goods/goods_show'
 const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
 const isApi = (path: string) => (url: URL) => url.pathname === '/api/' + path
-
-/** The demo shopper's session token, signed in through the API. */
-async function shopperToken(request: APIRequestContext): Promise<string> {
-  const res = await (await request.post('/api/Member/login', { data: { member_phone: '13800138001', member_password: 'buy123456', code: '', type: 'H5' } })).json()
-  expect(res.status, res.msg).toBe(0)
-  return res.data.token
-}
-
-async function signIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript((value) => localStorage.setItem('lanhe:token', value), token)
-}
 
 /** Every request of the client answers `ms` later, as on a slow mobile network. */
 async function slowNetwork(page: Page, ms: number): Promise<void> {
