@@ -1,6 +1,6 @@
 import createDOMPurify from 'dompurify'
 import { JSDOM } from 'jsdom'
-import { allowListed } from '../src/app/descriptionRules.ts'
+import { allowListed } from '../rules/description.ts'
 
 const { window } = new JSDOM('')
 const purify = createDOMPurify(window as unknown as Parameters<typeof createDOMPurify>[0])

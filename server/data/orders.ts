@@ -1,10 +1,13 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
-import { ApiError, now } from '../http/envelope.ts'
-import { Express, Pay, Refund } from '../orders/rules.ts'
+import { ApiError } from '../http/envelope.ts'
+import { Express, Pay, Refund } from '../../rules/orderStates.ts'
 import { cartLinesOf, type CartLineRow } from './cart.ts'
 import { changingCatalogue } from './catalogueCache.ts'
 import { markPaid } from './payments.ts'
+import { chinaDigits, now } from '../../rules/time.ts'
+import { NO_ORDER } from '../orders/rules.ts'
+import { openStoreOf } from './stores.ts'
 
 /** The latest orders with their buyers' phone numbers, for the home ticker. */
 export function recentOrders(db: Db, limit: number) {
@@ -54,7 +57,7 @@ const payCode = (settlement: Settlement): string => (settlement.kind === 'online
 
 /** "20240518093012" in China time, then random digits. */
 function orderNumber(at: number): string {
-  return new Date((at + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14) + String(randomInt(100_000_000)).padStart(8, '0')
+  return chinaDigits(at) + String(randomInt(100_000_000)).padStart(8, '0')
 }
 
 /**
@@ -366,4 +369,14 @@ export async function saveReview(db: Db, review: { orderId: number; goodsId: num
     .values({ order_id: review.orderId, goods_id: review.goodsId, member_id: review.memberId, et_grade: review.grade, et_con: review.text, et_time: review.at })
     .onConflict((oc) => oc.columns(['order_id', 'goods_id']).doUpdateSet({ et_grade: review.grade, et_con: review.text, et_time: review.at }))
     .execute()
+}
+
+/** The order for its buyer, or for the owner of its store: who may look at it. */
+export async function visibleOrder(db: Db, memberId: number, sn: string): Promise<{ order: OrderRow; asOwner: boolean }> {
+  const store = await openStoreOf(db, memberId)
+  const sold = store ? await storeOrder(db, store.id, sn) : undefined
+  if (sold) return { order: sold, asOwner: true }
+  const bought = await ownOrder(db, memberId, sn)
+  if (bought) return { order: bought, asOwner: false }
+  throw new ApiError(NO_ORDER)
 }

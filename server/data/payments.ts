@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto'
 import type { Transaction } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
-import { ApiError, now } from '../http/envelope.ts'
-import { Pay } from '../orders/rules.ts'
+import { ApiError } from '../http/envelope.ts'
+import { Pay } from '../../rules/orderStates.ts'
 import { StoreState } from './stores.ts'
+import { now } from '../../rules/time.ts'
 
 export const PaymentStatus = { waiting: 0, paid: 1, cancelled: 2 } as const
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { catalogueChanged } from './catalogueCache.ts'
-import { now } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 
 /** The store list's tabs, by position: the goods on sale and those taken off the shelf. */
 export const STORE_GOODS_STATES = ['出售中', '已下架'] as const

@@ -1,4 +1,4 @@
-import { parseYuan } from '../../src/app/money.ts'
+import { parseYuan } from '../../rules/money.ts'
 import { ApiError } from './envelope.ts'
 
 /** Typed reading of request fields (query and JSON body together); a field that does not fit is refused with a clear message. */

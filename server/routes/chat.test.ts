@@ -124,9 +124,20 @@ describe('chat endpoints', () => {
     expect(first.msg.map((m: any) => m.content)).toEqual(Array.from({ length: 20 }, (_, i) => `第${26 + i}条`))
     expect((await page(2)).msg.map((m: any) => m.content)).toEqual(Array.from({ length: 20 }, (_, i) => `第${25 - i}条`))
     expect((await page(3)).msg.map((m: any) => m.content)).toEqual(['第5条', '第4条', '第3条', '第2条', '第1条'])
+    // Each message carries its number, rising with time: the phone shows each one once, in order.
+    const ids = first.msg.map((m: any) => m.id)
+    expect(ids).toEqual([...ids].sort((x: number, y: number) => x - y))
+    expect(new Set([...ids, ...(await page(2)).msg.map((m: any) => m.id)]).size).toBe(40)
     expect((await t.call('Chat/list', {}, a.headers)).data.res['id_' + platform.id].no_read).toBe(0)
     // The platform's member sees the customer in its own list with what they wrote unread.
     expect((await t.call('Chat/list', {}, platform.headers)).data.res['id_' + a.id]).toMatchObject({ uname: '老客户', no_read: 23 })
+  })
+
+  it('a voice message carries the complete address of its sound file', async () => {
+    const b = await t.signedIn({ nickname: '听语音' })
+    await t.insert('chat_message', { from_id: platform.id, to_id: b.id, type: 'voice', content: 'voice-1.wav', length: 3, created_at: 1_700_000_000 })
+    const [voice] = (await t.call('Chat/load', { toid: platform.id }, { ...b.headers, host: 'mall.example:8080' }, { method: 'GET' })).data.msg
+    expect(voice).toMatchObject({ type: 'voice', content: 'http://mall.example:8080/files/voice-1.wav', length: 3 })
   })
 
   it('a conversation with a member who is neither customer service nor a partner is refused', async () => {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hashToken } from '../data/members.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
 import { testApp, type TestApp } from '../test/harness.ts'
-import { chinaDay } from './sign_in.ts'
 
 let kit: TestApp
 /** A member who signs in with the password "secret123" unless told otherwise. */
@@ -295,11 +294,6 @@ describe('Sign_in/add', () => {
 
   it('needs a session', async () => {
     expect(await kit.call('Sign_in/add')).toMatchObject({ status: 1, msg: '请先登录' })
-  })
-
-  it('names the day in China time', () => {
-    expect(chinaDay(Date.parse('2026-01-31T16:00:00Z') / 1000)).toBe('2026-02-01')
-    expect(chinaDay(Date.parse('2026-01-31T15:59:59Z') / 1000)).toBe('2026-01-31')
   })
 })
 

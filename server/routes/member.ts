@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan } from '../../src/app/money.ts'
+import { fenToYuan as yuan } from '../../rules/money.ts'
 import {
   countFans,
   countLoginAttempt,
@@ -17,10 +17,13 @@ import { setting } from '../data/settings.ts'
 import { storeOf } from '../data/stores.ts'
 import { openStoreOf } from '../data/stores.ts'
 import { endpoint, headerText, type ApiContext } from '../http/endpoint.ts'
-import { ApiError, now, ok } from '../http/envelope.ts'
+import { ApiError, ok } from '../http/envelope.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
 import { CODE_EXPIRED, useCode } from '../sms.ts'
 import { fileAddress } from '../storage/index.ts'
+import { now } from '../../rules/time.ts'
+import { phoneField } from '../members/phoneField.ts'
+import { roleName } from '../members/roles.ts'
 
 /**
  * Wrong passwords allowed per phone number and client address within the window before further attempts from
@@ -31,34 +34,6 @@ export const LOGIN_TRIES = 5
 export const LOGIN_TRIES_ALL = 50
 export const LOGIN_WINDOW = 15 * 60
 
-export const phonePattern = /^1[3-9]\d{9}$/
-
-/** Role names by `member_agent_role`, as the member centre's badge shows them. */
-export const agentRoles: Readonly<Record<number, string>> = {
-  0: '普通会员',
-  10: 'VIP会员',
-  11: '社区邻帮',
-  20: '服务中心',
-  30: '区县代理',
-}
-/** `member_role` of a community manager. */
-export const COMMUNITY_MANAGER = 30
-
-export function roleName(member: { member_role: number; member_agent_role: number }): string {
-  if (member.member_role === COMMUNITY_MANAGER) return '社区管理员'
-  return agentRoles[member.member_agent_role] ?? agentRoles[0]
-}
-
-/** Who may open the community management site. */
-export const mayManageCommunity = (member: { member_role: number; member_agent_role: number }): boolean =>
-  member.member_agent_role > 10 || member.member_role === COMMUNITY_MANAGER
-
-export function phoneField(ctx: ApiContext, name = 'member_phone'): string {
-  const phone = ctx.fields.text(name, '', 20)
-  if (!phone) throw new ApiError('请输入手机号码')
-  if (!phonePattern.test(phone)) throw new ApiError('请输入正确的11位手机号码')
-  return phone
-}
 
 /** The password exactly as typed: blanks inside a password are the member's own. */
 function passwordField(ctx: ApiContext, isNew: boolean): string {

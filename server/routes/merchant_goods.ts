@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan, parseYuan } from '../../src/app/money.ts'
+import { fenToYuan as yuan, parseYuan } from '../../rules/money.ts'
 import { allCategories } from '../data/categories.ts'
 import { picturesOf, specsOf } from '../data/goods.ts'
 import {
@@ -18,7 +18,7 @@ import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import type { Fields } from '../http/fields.ts'
 import { issueUploadToken } from '../storage/tokens.ts'
-import { GOODS_PAGE_SIZE, pageOf } from './goods.ts'
+import { pageOf, PAGE_SIZE } from '../http/paging.ts'
 
 export const MAX_GOODS_PICTURES = 3
 export const MAX_SPEC_ROWS = 9
@@ -35,7 +35,7 @@ export function registerMerchantGoods(app: FastifyInstance): void {
   endpoint(app, 'Store/goodsLlist', 'storeOwner', async ({ db, fields, store }) => {
     const state = fields.int('is_show', 0, 0, STORE_GOODS_STATES.length - 1)
     const page = fields.page()
-    const rows = await storeGoodsPage(db, store.id, state, GOODS_PAGE_SIZE + 1, (page - 1) * GOODS_PAGE_SIZE)
+    const rows = await storeGoodsPage(db, store.id, state, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE)
     const list = pageOf(rows, (r) => ({
       goods_id: r.id,
       goods_img: r.img ? [r.img] : [],

@@ -6,7 +6,7 @@ import sharp from 'sharp'
 import type { ServerConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { findUpload, forgetUpload, recordUpload, type UploadRow } from '../data/uploads.ts'
-import { now } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 
 export type { UploadRow }
 

@@ -14,7 +14,7 @@ import { hasLiveSession, memberById } from '../data/members.ts'
 import { countSetting } from '../data/settings.ts'
 import { uploadedBytesSince } from '../data/uploads.ts'
 import type { Db } from '../db/index.ts'
-import { now } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 
 export { issueUploadToken, verifyUploadToken } from './tokens.ts'
 export { fileAddress } from './files.ts'

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { createSession, newShareToken } from '../data/members.ts'
 import type { MallDatabase } from '../db/index.ts'
-import { now } from '../http/envelope.ts'
 import { backendProcesses, type BackendProcesses } from './backendProcesses.ts'
 import { postgresUrl } from './harness.ts'
+import { now } from '../../rules/time.ts'
 
 // Two backend processes on one PostgreSQL database: a message sent to one reaches the partner bound to the other.
 let processes: BackendProcesses

@@ -3,10 +3,10 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession, newShareToken } from '../data/members.ts'
 import type { MallDatabase } from '../db/index.ts'
-import { now } from '../http/envelope.ts'
 import { hashPassword } from '../password.ts'
 import { backendProcesses, type BackendProcesses } from './backendProcesses.ts'
 import { postgresUrl } from './harness.ts'
+import { now } from '../../rules/time.ts'
 
 // Several backend processes on one PostgreSQL database: what must hold across them holds.
 // Fixed counts, no timing; runs where MALL_TEST_DATABASE_URL names a PostgreSQL server.

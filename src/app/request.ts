@@ -11,6 +11,13 @@ export interface ApiResponse<T = any> {
 export interface RequestOptions {
   /** Send the `token` header, taken from `getToken` at the moment of sending. */
   auth?: boolean
+  /**
+   * Whether a missing token, or an answer saying the session is gone, opens the login screen (default). By
+   * default such an answer also ends the stored session and the caller never hears of it. False, for work in the
+   * background (the chat) that must not take the screen from the member: a missing token is sent as empty, and
+   * that answer goes to the caller with the session and the screens left as they are.
+   */
+  openLogin?: boolean
   /** Send the stored referral token as the `shareToken` header (login and registration). */
   shareToken?: boolean
   /** Show "加载中..." while the request runs; 'block' also stops taps. */
@@ -19,12 +26,6 @@ export interface RequestOptions {
   hideLoadingAfter?: number
   /** Toast text on a network failure; false shows nothing. */
   failText?: string | false
-  /**
-   * An answer saying the session is gone ends it and opens the login screen, and the caller never hears of it
-   * (default). false hands that answer to the caller and leaves the session and the screens as they are: for
-   * app-wide work such as the chat, which must not take the screen from the member.
-   */
-  loginOnSessionEnd?: boolean
 }
 
 /** The screen that sends a request: its address (the way back after signing in) and whether it has closed. */
@@ -78,7 +79,7 @@ export class Api {
    */
   async send<T>(method: 'GET' | 'POST', path: string, data: Record<string, unknown>, opts: RequestOptions): Promise<ApiResponse<T> | undefined> {
     const headers: Record<string, string> = {}
-    if (opts.auth) headers.token = this.session.getToken(this.screen?.url) ?? ''
+    if (opts.auth) headers.token = (opts.openLogin === false ? this.session.read('token') : this.session.getToken(this.screen?.url)) ?? ''
     if (opts.shareToken) headers.shareToken = this.session.read('shareToken')
     if (opts.loading) this.feedback.loading('加载中...', opts.loading === 'block')
     const firstLoad = this.screen?.inLoadHook() ?? false
@@ -98,7 +99,7 @@ export class Api {
       if (opts.loading && !opts.hideLoadingAfter && failed) this.feedback.hideLoading()
       return never()
     }
-    if (envelope && saysSessionEnded(envelope) && opts.loginOnSessionEnd !== false) {
+    if (envelope && saysSessionEnded(envelope) && opts.openLogin !== false) {
       // Sent without a token, the login screen is on its way already (getToken) and the way back is stored.
       if (!(opts.auth && !headers.token)) this.session.ended(this.screen?.url)
       return never()

@@ -117,10 +117,10 @@ describe('a session the backend no longer accepts', () => {
     expect(t.nav.calls.map((c) => c.target)).toEqual(Array(3).fill('/pages/member/member/member_login'))
   })
 
-  it('is handed to the caller untouched with loginOnSessionEnd: false, and a plain refusal is not taken for it', async () => {
+  it('is handed to the caller untouched with openLogin: false, and a plain refusal is not taken for it', async () => {
     const t = createTestApp({ token: 'dead' })
     t.backend.once('Chat/getUid', ended).once('Chat/getUid', { status: 1, msg: '请先登录', data: {} })
-    expect(await t.app.api.get('Chat/getUid', {}, { auth: true, loginOnSessionEnd: false })).toEqual(ended)
+    expect(await t.app.api.get('Chat/getUid', {}, { auth: true, openLogin: false })).toEqual(ended)
     expect((await t.app.api.get('Chat/getUid', {}, { auth: true }))?.status).toBe(1)
     expect(t.session.read('token')).toBe('dead')
     expect(t.nav.calls).toEqual([])

@@ -1,4 +1,4 @@
-import { checkForm, type CheckRule } from '../../../app/formCheck'
+import { checkForm, type CheckRule } from '../../../../rules/formCheck'
 import { Page } from '../../../app/page'
 import { buildRoute, type RouteParams } from '../../../app/routeString'
 import { uploadPicture } from '../../../app/upload'
