@@ -1,13 +1,12 @@
-import cluster from 'node:cluster'
+import cluster, { type Worker } from 'node:cluster'
 import { createServer } from 'node:net'
 import { loadConfig } from './config.ts'
 import { buildApp } from './app.ts'
+import { Respawner } from './respawn.ts'
 
 const config = loadConfig()
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '127.0.0.1'
-/** The exit code of a process whose port another program holds: starting it again would not help. */
-const PORT_TAKEN = 78
 const portTaken = (host: string, port: number) =>
   `岚禾商城: port ${port} on ${host} is already in use by another program. Stop that program, or choose another port with PORT, e.g. PORT=8081 npm start`
 
@@ -34,24 +33,24 @@ if (cluster.isPrimary && !(await portIsFree(host, port))) {
 }
 
 if (processes > 1 && cluster.isPrimary) {
-  let stopping = false
+  // A process that dies is replaced, so that the mall keeps its capacity; one that never served, after a wait.
+  const respawner = new Respawner(() => cluster.fork())
+  const served = new WeakSet<Worker>()
   for (let i = 0; i < processes; i++) cluster.fork()
-  // A process that dies is replaced, so that the mall keeps its capacity.
-  cluster.on('exit', (worker, code, signal) => {
-    if (code === PORT_TAKEN && !stopping) {
-      stopping = true
-      console.error(portTaken(host, port))
-      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM')
-      process.exit(1)
-    }
-    if (!stopping) {
-      console.error(`backend process ${worker.process.pid} ended (${signal ?? code}); starting another`)
-      cluster.fork()
-    }
+  cluster.on('listening', (worker) => {
+    served.add(worker)
+    respawner.served()
   })
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return
+    const wait = respawner.ended(served.has(worker))
+    console.error(`backend process ${worker.process.pid} ended (${signal ?? code}); starting another${wait ? ` in ${wait / 1000} s` : ''}`)
+  })
+  let stopping = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       stopping = true
+      respawner.stop()
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
       setTimeout(() => process.exit(0), 5000).unref()
       cluster.on('exit', () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0))
@@ -64,10 +63,10 @@ if (processes > 1 && cluster.isPrimary) {
     await app.listen({ port, host })
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+    // Taken since the check above; said once, by the process that owns the terminal.
     await app.close()
-    // Taken since the check above. Said once, by the process that owns the terminal; a cluster's primary stops on this code.
     if (cluster.isPrimary) console.error(portTaken(host, port))
-    process.exit(PORT_TAKEN)
+    process.exit(1)
   }
   if (cluster.isPrimary) console.log(`岚禾商城 is running at http://${host}:${port}/  (data: ${config.dataDir})`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -19,6 +19,12 @@ export interface MallDatabase {
   close(): Promise<void>
 }
 
+/** Whether a statement failed on a unique key, in either engine's words. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}
+
 /** SQLite's trigram table of goods names (and the prefix of its own shadow tables), which PostgreSQL has not. */
 export const NAME_SEARCH_TABLE = 'goods_name_search'
 

@@ -339,6 +339,12 @@ export interface KnownLoginTable {
   seen_at: number
 }
 
+export interface RateLimitTable {
+  action: string
+  subject: number
+  busy_until: number
+}
+
 export interface SignInTable {
   id: Generated<number>
   member_id: number
@@ -400,6 +406,7 @@ export interface Tables {
   sms_code: SmsCodeTable
   login_failure: LoginFailureTable
   known_login: KnownLoginTable
+  rate_limit: RateLimitTable
   sign_in: SignInTable
   address: AddressTable
   payment: PaymentTable

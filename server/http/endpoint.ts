@@ -5,6 +5,7 @@ import { openStoreOf, type Store } from '../data/stores.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError, refuse, type Envelope } from './envelope.ts'
 import { Fields } from './fields.ts'
+import type { ErrorLog } from './logging.ts'
 import { isRecord } from '../../rules/isRecord.ts'
 import { PreparedAnswer } from './prepared.ts'
 
@@ -105,6 +106,6 @@ export function headerText(value: string | string[] | undefined): string {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    mall: { db: Db; config: ServerConfig }
+    mall: { db: Db; config: ServerConfig; errors: ErrorLog }
   }
 }

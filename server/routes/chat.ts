@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { messageFrame } from '../chat/frames.ts'
 import { chatMember, conversationPage, issueTicket, markRead, mayRead, recentContacts, type Contact } from '../data/chat.ts'
+import { takeUse, type RateLimit } from '../data/rateLimits.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import { fileAddress } from '../storage/index.ts'
@@ -16,9 +17,15 @@ const SUMMARY: Record<string, (c: Contact['last']) => string> = {
   system: (m) => m.content,
 }
 
+/** Bind tickets a member may take: the phone takes one each time it connects, when a chat screen opens. */
+export const TICKETS: RateLimit = { action: 'chat_ticket', uses: 30, seconds: 60 }
+
 export function registerChatRoutes(app: FastifyInstance): void {
   // The phone names itself in the fields it sends; the ticket names the signed-in member instead, and the socket is bound to that.
-  endpoint(app, 'Chat/getUid', 'member', async ({ db, member }) => ok({ fromid: await issueTicket(db, member.id) }))
+  endpoint(app, 'Chat/getUid', 'member', async ({ db, member }) => {
+    if (!(await takeUse(db, TICKETS, member.id))) throw new ApiError('连接过于频繁，请稍后再试')
+    return ok({ fromid: await issueTicket(db, member.id) })
+  })
 
   endpoint(app, 'Chat/load', 'member', async ({ db, config, headers, member, fields }) => {
     const toid = fields.id('toid', '联系人')

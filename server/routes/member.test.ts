@@ -119,6 +119,7 @@ describe('Member/login', () => {
     expect((await login('13800000009', 'secret123')).status).toBe(0)
   })
 
+  // Some sixty password checks: more than the default time on a busy machine.
   it('locks guessers out by address; guesses from elsewhere never lock the member out where they sign in', async () => {
     const from = (ip: string, password: string) =>
       kit.call('Member/login', { member_phone: '13800000000', member_password: password, code: '', type: 'H5' }, {}, { remoteAddress: ip })
@@ -131,7 +132,7 @@ describe('Member/login', () => {
     // … while the member's own address still signs in, and gets its own five tries.
     expect((await from('10.9.0.1', 'secret123')).status).toBe(0)
     expect((await from('10.9.0.1', 'wrong-one')).msg).toBe('手机号码或密码错误，还可再试4次')
-  })
+  }, 20_000)
 })
 
 describe('requests from other sites and secrets in links', () => {

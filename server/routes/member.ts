@@ -18,6 +18,7 @@ import { storeOf } from '../data/stores.ts'
 import { openStoreOf } from '../data/stores.ts'
 import { endpoint, headerText, type ApiContext } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
+import { hasUntypeable, untypeableMessage } from '../http/fields.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
 import { CODE_EXPIRED, useCode } from '../sms.ts'
 import { fileAddress } from '../storage/index.ts'
@@ -33,6 +34,11 @@ import { roleName } from '../members/roles.ts'
 export const LOGIN_TRIES = 5
 export const LOGIN_TRIES_ALL = 50
 export const LOGIN_WINDOW = 15 * 60
+/**
+ * Wrong passwords one client address may try at all phones together within the window: every check costs a hash,
+ * for unknown phones as much as for members. A member's own address is never held to it.
+ */
+export const LOGIN_CHECKS_PER_ADDRESS = 20
 
 
 /** The password exactly as typed: blanks inside a password are the member's own. */
@@ -41,6 +47,7 @@ function passwordField(ctx: ApiContext, isNew: boolean): string {
   const password = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : ''
   if (password === '') throw new ApiError('请输入登录密码')
   if (password.length > 64) throw new ApiError('登录密码不能超过64位')
+  if (hasUntypeable(password)) throw new ApiError(untypeableMessage('登录密码'))
   if (isNew && password.trim().length < 6) throw new ApiError('登录密码不得为空，至少6位')
   return password
 }
@@ -61,11 +68,13 @@ export function registerMember(app: FastifyInstance): void {
     const password = passwordField(ctx, false)
     // The attempt counts before the hash is checked, so parallel guesses cannot slip past the limit.
     const attempt = await countLoginAttempt(db, phone, ctx.ip, LOGIN_WINDOW)
-    if (attempt.fromAddress > LOGIN_TRIES || (!attempt.knownAddress && attempt.fromAll > LOGIN_TRIES_ALL)) {
+    const locked = attempt.fromAddress > LOGIN_TRIES || (!attempt.knownAddress && attempt.fromAll > LOGIN_TRIES_ALL)
+    const spent = !attempt.knownAddress && attempt.anyPhoneTimes.length > LOGIN_CHECKS_PER_ADDRESS
+    if (locked || spent) {
       await forgetLoginAttempt(db, attempt.id)
-      const oldest = attempt.fromAddress > LOGIN_TRIES ? (attempt.addressTimes[LOGIN_TRIES] ?? now()) : now()
-      const minutes = Math.max(1, Math.ceil((oldest + LOGIN_WINDOW - now()) / 60))
-      throw new ApiError(`密码错误次数过多，请${minutes}分钟后再试`)
+      const oldest = attempt.fromAddress > LOGIN_TRIES ? attempt.addressTimes[LOGIN_TRIES] : spent && !locked ? attempt.anyPhoneTimes[LOGIN_CHECKS_PER_ADDRESS] : undefined
+      const minutes = Math.max(1, Math.ceil(((oldest ?? now()) + LOGIN_WINDOW - now()) / 60))
+      throw new ApiError(locked ? `密码错误次数过多，请${minutes}分钟后再试` : `登录尝试过于频繁，请${minutes}分钟后再试`)
     }
     const member = await passwordOf(db, phone)
     const matches = await verifyPassword(password, member?.password_hash || (await unknownMemberHash))

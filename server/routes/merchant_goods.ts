@@ -131,11 +131,13 @@ async function readDraft(db: Db, fields: Fields, memberId: number): Promise<Good
   const pictures = await readPictures(db, fields, memberId)
   const specs = readSpecs(fields)
   const goods_number = whole(fields, 'goods_number', '商品库存', 0, MAX_STOCK, 0)
+  // The stock the editor showed when it opened; older editors do not send it and write the stock as before.
+  const stockLoaded = fields.text('goods_number_loaded', '', 20) === '' ? undefined : whole(fields, 'goods_number_loaded', '原库存', 0, 9_999_999_999, 0)
   const shop_min = whole(fields, 'shop_min', '最小起订', 1, MAX_STOCK, 1)
   const freight_first = whole(fields, 'freight_first', '首重运费', 0, MAX_FREIGHT_YUAN, 0) * 100
   const freight_over = whole(fields, 'freight_over', '续重运费', 0, MAX_FREIGHT_YUAN, 0) * 100
   const goods_content = await readDescription(db, fields.text('goods_content', '', MAX_DESCRIPTION))
-  return { cat_id: catId, goods_name, shop_price, market_price, goods_number, shop_min, freight_first, freight_over, goods_content, pictures, specs }
+  return { cat_id: catId, goods_name, shop_price, market_price, goods_number, shop_min, freight_first, freight_over, goods_content, pictures, specs, stockLoaded }
 }
 
 function price(fields: Fields, name: string, label: string): number {

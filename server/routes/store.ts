@@ -4,6 +4,7 @@ import { nextMarketStart, shareZones } from '../data/memberRecords.ts'
 import { startStoreFeePayment, STORE_FEE } from '../data/payments.ts'
 import {
   applyForStore,
+  NAME_TAKEN,
   listStores,
   ownStoreRecord,
   saveStoreProfile,
@@ -138,7 +139,7 @@ export function registerStore(app: FastifyInstance): void {
     const salesman_phone = fields.text('salesman_phone', '', 20)
     if (!/^\d{0,11}$/.test(salesman_phone)) throw new ApiError('推荐人手机号码应为11位以内的数字')
     const { store_workingtime } = profileTexts(fields)
-    if (await storeNameTaken(db, store_name, member.id)) throw new ApiError('该店铺名称已被使用，请换一个')
+    if (await storeNameTaken(db, store_name, member.id)) throw new ApiError(NAME_TAKEN)
     const application = { store_name, username, store_phone, store_address, store_content, store_workingtime, salesman_phone, store_logo, license, permit, cata_id: cataId, ...region }
     const storeId = await applyForStore(db, member.id, application, now())
     if (storeId === undefined) throw new ApiError('您已开通店铺，无需重复申请')
