@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     globalSetup: ['server/test/postgresNotice.ts'],
+    // A limit against hangs, not a speed target: figures of speed are the bench's, and a loaded machine
+    // may take several seconds over a test that compiles every screen or hashes many passwords.
+    testTimeout: 30_000,
   },
 })
