@@ -4,6 +4,7 @@ import { createClient } from './app/client'
 import { webPlatform } from './platform/web'
 import { prepareScreens } from './app/screens'
 import type { ChatStore } from './chat/store'
+import { retryFailedPictures } from './shell/pictureRetry'
 import './styles/base.css'
 import { openOverlay } from './shell/overlays'
 
@@ -37,6 +38,7 @@ prepareScreens('pages/chat/', () =>
   })),
 )
 
+retryFailedPictures()
 const vue = createApp(App, { client })
 vue.config.errorHandler = (error) => client.platform.device.log('uncaught error', error)
 // The page's stylesheet does not hold back the start screen (index.html), so the app waits for it here.
