@@ -21,7 +21,8 @@ const buyers = [
   { phone: '13800138003', password: 'admin123456' },
 ]
 
-async function api(baseURL, path, body, token) {
+/** One API call as the phone makes it; the envelope. */
+export async function api(baseURL, path, body, token) {
   const res = await fetch(`${baseURL}/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import pg from 'pg'
 import { freePort, startBackend } from '../scripts/backend.mjs'
 import { findPgBin, startCluster } from '../scripts/pg-cluster.mjs'
+import { api } from './cart.mjs'
 
 const seconds = Number(process.env.BENCH_API_SECONDS) || 10
 const PROCESSES = 4
@@ -60,15 +61,6 @@ async function withBackend(dataDir, env, processes, work) {
   } finally {
     await backend.stop()
   }
-}
-
-async function api(baseURL, path, body, token) {
-  const res = await fetch(`${baseURL}/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
 }
 
 /** Registers the buyers through the SMS outbox, each with an address; the operator allows the codes it takes. */
