@@ -88,6 +88,8 @@ test.describe('installed app', () => {
     const second = await networkRequests(context, async () => {
       await page.reload()
       await expect(topScreen(page).locator('.goods-card').first()).toBeVisible()
+      // A picture still on its way when the page reloads is never kept: the cards' pictures arrive first.
+      await expect.poll(() => topScreen(page).locator('.goods-card img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true)
     })
     expect(second.filter((path) => !path.startsWith('/api/') && !path.startsWith('/files/'))).toEqual([])
     expect(second).toContain('/api/Index/index')
