@@ -106,7 +106,7 @@ async function goodsListRate(baseURL) {
   return { rps: result.requests.average, unit: 'req/s', clean: !trouble.length, trouble: trouble.join(', ') }
 }
 
-/** Ordinary goods with stock that the buyers order one of at a time, spread so that no one goods row is a queue. */
+/** Ordinary goods with stock, paid in money alone and without a limit, that the buyers order one of at a time, spread so that no one goods row is a queue. */
 async function buyableGoods(baseURL) {
   const found = []
   for (let page = 1; page < 20; page++) {
@@ -114,7 +114,7 @@ async function buyableGoods(baseURL) {
     if (!goods.length) break
     for (const g of goods) {
       const detail = (await api(baseURL, 'Goods/show', { goods_id: g.goods_id })).data?.goods
-      if (detail && Number(detail.goods_type ?? 0) === 0 && Number(detail.shop_min || 1) === 1 && Number(detail.goods_number) >= 200) found.push({ goods_id: g.goods_id, spec: detail.spec?.[0] ?? '' })
+      if (detail && Number(detail.goods_type ?? 0) === 0 && Number(detail.shop_min || 1) === 1 && !(Number(detail.shop_max) > 0) && Number(detail.landou_price) === 0 && Number(detail.goods_number) >= 200) found.push({ goods_id: g.goods_id, spec: detail.spec?.[0] ?? '' })
     }
   }
   if (found.length < 10) throw new Error(`only ${found.length} goods to order`)

@@ -28,17 +28,32 @@ const VERSION_STANDS_MS = 50
 let writesHere = 0
 const lastRead = new WeakMap<Db, { version: number; at: number; writesSeen: number }>()
 
+/** A read of the version under way, which requests arriving meanwhile share rather than each asking the database. */
+const reading = new WeakMap<Db, { writesSeen: number; version: Promise<number> }>()
+
 async function catalogueVersion(db: Db): Promise<number> {
   const at = performance.now()
   const seen = lastRead.get(db)
   if (seen && seen.writesSeen === writesHere && at - seen.at < VERSION_STANDS_MS) return seen.version
   const writesSeen = writesHere
+  // A read that began before a write of this process could miss it: only one begun since is shared.
+  const pending = reading.get(db)
+  if (pending && pending.writesSeen === writesSeen) return pending.version
+  const read = readVersion(db)
+    .then((version) => {
+      lastRead.set(db, { version, at, writesSeen })
+      return version
+    })
+    .finally(() => reading.get(db)?.version === read && reading.delete(db))
+  reading.set(db, { writesSeen, version: read })
+  return read
+}
+
+async function readVersion(db: Db): Promise<number> {
   let query = versionQueries.get(db)
   if (!query) versionQueries.set(db, (query = db.selectFrom('catalogue_version').select('version').where('id', '=', 1).compile()))
   const { rows } = await db.executeQuery(query)
-  const version = rows[0]?.version ?? 0
-  lastRead.set(db, { version, at, writesSeen })
-  return version
+  return rows[0]?.version ?? 0
 }
 
 /** The answer kept under `key` for the catalogue as it is now, else a fresh one from `make`; its bytes are kept too. */
