@@ -1,6 +1,7 @@
-import { sql, SqliteAdapter, type ExpressionBuilder, type SelectQueryBuilder, type Expression, type SqlBool } from 'kysely'
-import { NAME_SEARCH_TABLE, type Db } from '../db/index.ts'
+import { sql, type ExpressionBuilder, type SelectQueryBuilder, type Expression, type SqlBool } from 'kysely'
+import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
+import { nameMatches, type NameSearch } from './nameSearch.ts'
 
 type G = ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>
 
@@ -9,34 +10,18 @@ export interface GoodsFilter {
   /** Only these categories (already expanded); an empty list matches nothing. */
   categoryIds?: number[]
   goodsType?: number
-  /** The name contains this text as typed: "%", "_" and "\" match only themselves. */
-  name?: string
+  /** Names that this search finds (data/nameSearch.ts). */
+  name?: NameSearch
   pointsZone?: boolean
 }
 
-/** Trigrams find names only from three characters on; shorter searches read the names themselves. */
-const TRIGRAM = 3
-
-const sqliteEngine = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter
-
-function matching(db: Db, filter: GoodsFilter) {
-  const sqlite = sqliteEngine(db)
+function matching(filter: GoodsFilter) {
   return (eb: G): Expression<SqlBool> => {
     const parts: Expression<SqlBool>[] = [eb('g.on_sale', '=', 1)]
     if (filter.categoryIds) parts.push(filter.categoryIds.length ? eb('g.cat_id', 'in', filter.categoryIds) : sql<SqlBool>`1 = 0`)
     if (filter.goodsType !== undefined) parts.push(eb('g.goods_type', '=', filter.goodsType))
     if (filter.pointsZone) parts.push(eb('g.points_zone', '=', 1))
-    if (filter.name) {
-      const pattern = `%${filter.name.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-      // Either engine ignores the case of Latin letters, as SQLite's LIKE does.
-      parts.push(sql<SqlBool>`${eb.ref('g.goods_name')} ${sql.raw(sqlite ? 'LIKE' : 'ILIKE')} ${pattern} ESCAPE '\\'`)
-      // PostgreSQL's trigram index serves the LIKE itself; SQLite's lives in its own table, asked first
-      // for the goods whose names hold every trigram of the text (a phrase of them), then checked by the LIKE.
-      if (sqlite && [...filter.name].length >= TRIGRAM) {
-        const phrase = `"${filter.name.replace(/"/g, '""')}"`
-        parts.push(sql<SqlBool>`${eb.ref('g.id')} IN (SELECT rowid FROM ${sql.table(NAME_SEARCH_TABLE)} WHERE ${sql.table(NAME_SEARCH_TABLE)} MATCH ${phrase})`)
-      }
-    }
+    if (filter.name) parts.push(nameMatches(eb.ref('g.id'), eb.ref('g.name_search'), filter.name))
     return eb.and(parts)
   }
 }
@@ -69,12 +54,12 @@ export function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, limit: n
     // end (cheap grain by price, dearest first), and sorting all their goods grows with them: each category's
     // own index gives its first rows, and only those are sorted.
     const firsts = categories
-      .map((catId) => inOrder(db.selectFrom('goods as g').select('g.id').where(matching(db, { ...filter, categoryIds: [catId] })), sort).limit(offset + limit))
+      .map((catId) => inOrder(db.selectFrom('goods as g').select('g.id').where(matching({ ...filter, categoryIds: [catId] })), sort).limit(offset + limit))
       .map((part, i) => db.selectFrom(part.as(`c${i}`)).selectAll())
       .reduce((all, part) => all.unionAll(part))
     query = query.innerJoin(firsts.as('f'), 'f.id', 'g.id')
   } else {
-    query = query.where(matching(db, filter))
+    query = query.where(matching(filter))
   }
   return inOrder(query, sort).limit(limit).offset(offset).execute()
 }
@@ -92,9 +77,13 @@ function inOrder<Q extends SelectQueryBuilder<Tables & { g: Tables['goods'] }, '
 const firstPicture = (eb: G) =>
   eb.selectFrom('goods_img').select('goods_img.img_key').whereRef('goods_img.goods_id', '=', 'g.id').orderBy('goods_img.sort').orderBy('goods_img.id').limit(1)
 
-/** The categories of the goods that a filter matches. */
+/**
+ * The categories of the goods that a filter matches. A search with many matches takes the categories of
+ * its first candidates, so that its cost stays bounded; one with few takes them all.
+ */
 export async function categoriesOfGoods(db: Db, filter: GoodsFilter): Promise<number[]> {
-  const rows = await db.selectFrom('goods as g').select('g.cat_id').distinct().where(matching(db, filter)).execute()
+  const bounded = filter.name?.many ? { ...filter, name: { ...filter.name, many: false } } : filter
+  const rows = await db.selectFrom('goods as g').select('g.cat_id').distinct().where(matching(bounded)).execute()
   return rows.map((r) => r.cat_id)
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { catalogueChanged } from './catalogueCache.ts'
 import { now } from '../http/envelope.ts'
+import { nameSearchKey } from '../nameSearch.ts'
 
 /** The store list's tabs, by position: the goods on sale and those taken off the shelf. */
 export const STORE_GOODS_STATES = ['出售中', '已下架'] as const
@@ -73,7 +74,8 @@ export interface GoodsDraft {
  * in one transaction. Returns the goods id, or undefined when `goodsId` is not the store's.
  */
 export function saveStoreGoods(db: Db, storeId: number, goodsId: number, draft: GoodsDraft): Promise<number | undefined> {
-  const { pictures, specs, ...columns } = draft
+  const { pictures, specs, ...fields } = draft
+  const columns = { ...fields, name_search: nameSearchKey(fields.goods_name) }
   return db.transaction().execute(async (trx) => {
     let id = goodsId
     if (id) {

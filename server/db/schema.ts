@@ -52,6 +52,8 @@ export interface StoreTable {
   county: Generated<string>
   area_key: Generated<string>
   store_workingtime: Generated<string>
+  /** The name's search key (server/nameSearch.ts), written with the name. */
+  name_search: Generated<string>
 }
 
 export interface StoreCategoryTable {
@@ -134,6 +136,8 @@ export interface GoodsTable {
   points_zone: Generated<number>
   grants: Generated<string>
   hidden: Generated<number>
+  /** The name's search key (server/nameSearch.ts), written with the name. */
+  name_search: Generated<string>
 }
 
 export interface GoodsImgTable {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import type { ServerConfig } from '../../config.ts'
-import { NAME_SEARCH_TABLE, openDatabase, SEED_LOCK, type Db, type MallDatabase } from '../index.ts'
+import { fillNameSearchKeys, NAME_SEARCH_TABLES, openDatabase, SEED_LOCK, type Db, type MallDatabase } from '../index.ts'
 import { seedBanners } from './banners.ts'
 import { seedCatalogueExtras } from './catalogue_extras.ts'
 import { seedCategories } from './categories.ts'
@@ -64,13 +64,15 @@ const hasShop = async (db: Db) => (await db.selectFrom('category').select('id').
 async function seedSqlite(handle: SeedDb, config: ServerConfig, opts: SeedOptions): Promise<void> {
   const at = Math.floor(Date.now() / 1000)
   const book = new PictureBook()
-  const run = () => {
-    const ctx: SeedContext = { db: handle, config, random: new Random(20190730), now: at, picture: (key, art) => book.request(key, art) }
+  const run = (rehearsal: boolean) => {
+    const ctx: SeedContext = { db: handle, config, random: new Random(20190730), now: at, picture: (key, art) => book.request(key, art), rehearsal }
     for (const module of SEED_MODULES) module(ctx)
+    // The modules write names only; their search keys are made in one pass, by the rule the writers use.
+    fillNameSearchKeys(handle)
   }
   try {
     handle.transaction(() => {
-      run()
+      run(true)
       throw new DryRun()
     })()
   } catch (error) {
@@ -79,7 +81,7 @@ async function seedSqlite(handle: SeedDb, config: ServerConfig, opts: SeedOption
   const rows = await book.store(config, opts)
   handle.transaction(() => {
     if (handle.prepare('SELECT 1 FROM category LIMIT 1').get()) return
-    run()
+    run(false)
     PictureBook.record(handle, rows, at)
   })()
   handle.exec('ANALYZE')
@@ -88,8 +90,8 @@ async function seedSqlite(handle: SeedDb, config: ServerConfig, opts: SeedOption
 /** Every table in the order the migrations made it (so that referenced rows come first); identities continue after the copied ids. */
 async function copyRows(source: Database.Database, target: Db): Promise<void> {
   const tables = (source.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid").pluck().all() as string[])
-    // The trigram table of names is SQLite's own; PostgreSQL indexes the names in place.
-    .filter((name) => !name.startsWith(NAME_SEARCH_TABLE))
+    // The trigram tables of names are SQLite's own; PostgreSQL indexes the keys in place.
+    .filter((name) => !Object.values(NAME_SEARCH_TABLES).some((fts) => name.startsWith(fts)))
   for (const table of tables) {
     const rows = source.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]
     // Bound values per statement stay well below PostgreSQL's limit of 65535.
