@@ -1,22 +1,29 @@
-import { sql, SqliteAdapter, type Expression, type SqlBool } from 'kysely'
+import { sql, SqliteAdapter, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import { NAME_SEARCH_TABLES, type Db, type NamedTable } from '../db/index.ts'
 import { nameSearchPieces, trigramsOf } from '../nameSearch.ts'
 
 /**
- * A name search, ready for a query: the pieces a matching key holds, and the goods or stores whose keys
- * hold their trigrams when they are few. When they are many, a list reads its own sort index from the start
- * and checks each key until the page is full, which is quick just because matches are common; a rare
- * search is answered from the few instead. Either way no search reads every name.
+ * A name search, ready for a query: the pieces a matching key holds, and how the index finds the keys
+ * holding their trigrams. A rare search gets its few candidates at once and sorts them. With many, a
+ * list first checks the keys of the first rows of its own sort index, which fills a page when matches are
+ * common there; failing that, it sorts the matches among the first MOST_CANDIDATES candidates. No search
+ * reads every name, and none reads more than that many.
  */
 export interface NameSearch {
   alternatives: string[][]
-  /** Ids from the index, at most FEW_CANDIDATES of them; `many` is true when more were found. */
+  /** The first FEW_CANDIDATES candidates; `many` when there are more. */
   candidates: number[]
   many: boolean
+  /** The first `most` candidates, as a condition on `id`. */
+  among(id: Expression<number>, most: number): Expression<SqlBool>
 }
 
-/** Above this many candidates a list walks its sort index instead of sorting them. */
-export const FEW_CANDIDATES = 1000
+/** Up to this many candidates are sorted at once. */
+export const FEW_CANDIDATES = 500
+/** Rows of a list's sort index whose keys a search with many candidates checks first. */
+export const WALKED_ROWS = 2000
+/** The most candidates a search with many sorts when the first rows did not fill its page. */
+export const MOST_CANDIDATES = 20_000
 
 const sqliteEngine = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter
 
@@ -25,19 +32,23 @@ export async function nameSearch(db: Db, table: NamedTable, text: string): Promi
   const alternatives = nameSearchPieces(text)
   if (!alternatives) return undefined
   const grams = alternatives.map((pieces) => [...new Set(pieces.flatMap(trigramsOf))])
-  let ids: number[]
+  let candidates: (most: number) => RawBuilder<{ id: number }>
   if (sqliteEngine(db)) {
-    const fts = NAME_SEARCH_TABLES[table]
+    const fts = sql.table(NAME_SEARCH_TABLES[table])
     // Each trigram quoted is one term; the alternatives are OR-ed.
     const match = grams.map((g) => '(' + g.map((t) => `"${t.replace(/"/g, '""')}"`).join(' AND ') + ')').join(' OR ')
-    const rows = await sql<{ id: number }>`SELECT rowid AS id FROM ${sql.table(fts)} WHERE ${sql.table(fts)} MATCH ${match} LIMIT ${FEW_CANDIDATES + 1}`.execute(db)
-    ids = rows.rows.map((r) => r.id)
+    candidates = (most) => sql`SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ${match} LIMIT ${most}`
   } else {
     const hold = grams.map((g) => sql<SqlBool>`name_trigrams(name_search) @> ${sql.val(g)}::text[]`)
-    const rows = await sql<{ id: number }>`SELECT id FROM ${sql.table(table)} WHERE ${sql.join(hold, sql` OR `)} LIMIT ${FEW_CANDIDATES + 1}`.execute(db)
-    ids = rows.rows.map((r) => r.id)
+    candidates = (most) => sql`SELECT id FROM ${sql.table(table)} WHERE ${sql.join(hold, sql` OR `)} LIMIT ${most}`
   }
-  return { alternatives, candidates: ids.slice(0, FEW_CANDIDATES), many: ids.length > FEW_CANDIDATES }
+  const probed = (await candidates(FEW_CANDIDATES + 1).execute(db)).rows.map((r) => r.id)
+  return {
+    alternatives,
+    candidates: probed.slice(0, FEW_CANDIDATES),
+    many: probed.length > FEW_CANDIDATES,
+    among: (id, most) => sql<SqlBool>`${id} IN (${candidates(most)})`,
+  }
 }
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
@@ -48,9 +59,19 @@ export function keyMatches(column: Expression<string>, search: NameSearch): Expr
   return sql<SqlBool>`(${sql.join(each, sql` OR `)})`
 }
 
-/** The rows a search selects: among the few candidates, or, with many, wherever the key matches. */
-export function nameMatches(id: Expression<number>, column: Expression<string>, search: NameSearch): Expression<SqlBool> {
-  if (search.many) return keyMatches(column, search)
-  if (!search.candidates.length) return sql<SqlBool>`1 = 0`
-  return sql<SqlBool>`(${id} IN (${sql.join(search.candidates)}) AND ${keyMatches(column, search)})`
+/**
+ * The rows a search selects: among its first FEW_CANDIDATES candidates (all of them when few); with many
+ * and `most`, among the first `most`; `walking` a sort index whose rows the caller bounds, wherever the
+ * key matches.
+ */
+export function nameMatches(
+  id: Expression<number>,
+  column: Expression<string>,
+  search: NameSearch,
+  how: { most?: number; walking?: boolean } = {},
+): Expression<SqlBool> {
+  const key = keyMatches(column, search)
+  if (how.walking) return key
+  if (search.many && how.most) return sql<SqlBool>`(${search.among(id, how.most)} AND ${key})`
+  return search.candidates.length ? sql<SqlBool>`(${id} IN (${sql.join(search.candidates)}) AND ${key})` : sql<SqlBool>`1 = 0`
 }

@@ -101,6 +101,9 @@ describe('Goods/list finds names as a phone keyboard types them', () => {
       expect(cheapest.data.catagory).toEqual(['梨'])
       const page3 = await t.call('Goods/list', { goods_name: 'lyl', order: 'shop_price DESC', page: 3 })
       expect(page3.data.list.data.map((g: { goods_id: number }) => g.goods_id)).toEqual(many.slice().reverse().slice(20, 30))
+      // The last page is past the rows a common search checks first: it comes from the sorted candidates.
+      const last = await t.call('Goods/list', { goods_name: '莱阳梨', order: 'shop_price ASC', page: Math.ceil(many.length / 10) })
+      expect(last.data.list).toMatchObject({ data: many.slice(-5).map((goods_id) => ({ goods_id })), has_more: false })
       // A rare name among them is still found through the index.
       expect(await goodsFound('hongfushi')).toEqual([1])
     } finally {

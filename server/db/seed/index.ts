@@ -93,20 +93,26 @@ async function copyRows(source: Database.Database, target: Db): Promise<void> {
     // The trigram tables of names are SQLite's own; PostgreSQL indexes the keys in place.
     .filter((name) => !Object.values(NAME_SEARCH_TABLES).some((fts) => name.startsWith(fts)))
   for (const table of tables) {
-    const rows = source.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]
+    const info = source.prepare(`PRAGMA table_info("${table}")`).all() as { name: string; pk: number }[]
     // Bound values per statement stay well below PostgreSQL's limit of 65535.
-    const columns = rows.length ? Object.keys(rows[0]).length : 1
-    const batch = Math.max(1, Math.floor(30000 / columns))
-    for (let at = 0; at < rows.length; at += batch) {
-      // Rows that the migrations wrote themselves (settings) are there already.
-      await target
+    const batch = Math.max(1, Math.floor(30000 / info.length))
+    // Rows that the migrations wrote themselves (settings) are there already.
+    const write = (rows: Record<string, unknown>[]) =>
+      target
         .insertInto(table as never)
-        .values(rows.slice(at, at + batch) as never)
+        .values(rows as never)
         .onConflict((oc) => oc.doNothing())
         .execute()
+    // Read a batch at a time: a million generated goods do not fit in memory at once.
+    let rows: Record<string, unknown>[] = []
+    let copied = 0
+    for (const row of source.prepare(`SELECT * FROM "${table}"`).iterate() as IterableIterator<Record<string, unknown>>) {
+      rows.push(row)
+      if (rows.length === batch) await write(rows), (copied += rows.length), (rows = [])
     }
-    const hasId = (source.prepare(`PRAGMA table_info("${table}")`).all() as { name: string; pk: number }[]).some((c) => c.name === 'id' && c.pk)
-    if (hasId && rows.length) {
+    if (rows.length) await write(rows), (copied += rows.length)
+    const hasId = info.some((c) => c.name === 'id' && c.pk)
+    if (hasId && copied) {
       await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(target)
     }
   }
