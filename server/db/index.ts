@@ -173,6 +173,22 @@ function sqliteNameIndex(table: NamedTable): string {
       END;`
 }
 
+/**
+ * Runs `write`, which adds many goods at once (the seed's generated goods), with the indexes of goods and
+ * their pictures and the name index's trigger set aside, and makes them again afterwards from the rows as
+ * they are: far quicker than keeping them up row by row. Inside the caller's transaction (SQLite).
+ */
+export function addingManyGoods(handle: Database.Database, write: () => void): void {
+  const fts = NAME_SEARCH_TABLES.goods
+  const aside = handle
+    .prepare("SELECT type, name, sql FROM sqlite_master WHERE (type = 'index' AND tbl_name IN ('goods', 'goods_img') AND sql IS NOT NULL) OR name = ?")
+    .all(`${fts}_insert`) as { type: string; name: string; sql: string }[]
+  for (const { type, name } of aside) handle.exec(`DROP ${type === 'index' ? 'INDEX' : 'TRIGGER'} "${name}"`)
+  write()
+  for (const { sql } of aside) handle.exec(sql)
+  handle.exec(`INSERT INTO ${fts}(${fts}) VALUES ('rebuild')`)
+}
+
 /** The version whose migration added the name search keys: the names written before get theirs then. */
 const NAME_KEYS_ADDED = 13
 
