@@ -20,9 +20,10 @@ describe('name search keys', () => {
     expect(pinyinOf(name)).toBe(pinyin)
   })
 
-  it('keeps characters one by one, pinyin and initials apart, without blanks or case', () => {
-    expect(nameSearchKey('红富士 A级')).toBe(' 红 富 士 a 级 |hongfushiaji|.h.f.s.a.j.')
-    expect(initialsOf('𠮷野家')).toBe('.y.j.')
+  it('keeps characters one by one, pinyin and initials apart, without blanks or case, digits in the pinyin only', () => {
+    expect(nameSearchKey('红富士 A级')).toBe(' 红 富 士 a 级 |hongfushiaji|h.f.s.a.j')
+    expect(nameSearchKey('苹果5斤')).toBe(' 苹 果 斤 |pingguo5jin|p.g.j')
+    expect(initialsOf('𠮷野家')).toBe('y.j')
     expect(nameSearchKey('')).toBe('')
   })
 
@@ -31,9 +32,12 @@ describe('name search keys', () => {
     ['  ', undefined],
     ['苹果', [[' 苹 果 ']]],
     ['h', [[' h ']]],
-    ['hf', [['.h.f.']]],
-    ['Hong Fu', [['hongfu'], ['.h.o.n.g.f.u.']]],
-    ['红fs', [['hongfs', ' 红 '], ['.h.f.s.', ' 红 ']]],
+    ['hf', [['h.f']]],
+    ['Hong Fu', [['hongfu'], ['h.o.n.g.f.u']]],
+    ['红fs', [['hongfs', ' 红 '], ['h.f.s', ' 红 ']]],
+    ['5斤', [['5jin', ' 斤 ']]],
+    ['100%', [['100']]],
+    ['5', []],
   ])('a search for "%s" looks for %j', (text, pieces) => {
     expect(nameSearchPieces(text)).toEqual(pieces)
   })

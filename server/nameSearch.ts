@@ -7,9 +7,10 @@ import { customPinyin, pinyin } from 'pinyin-pro'
  * into the pieces that key must hold, so that the writers, the seed and the search cannot drift apart.
  *
  * A key has three parts: the name's characters one by one between blanks (" 红 富 士 "), its pinyin
- * without tones or blanks ("hongfushi"), and its initials between dots (".h.f.s."). The separators keep
+ * without tones or blanks ("hongfushi"), and its initials between dots ("h.f.s"). The separators keep
  * the parts apart: a search for pinyin never matches initials, a single character matches a whole one.
- * Latin letters and digits of a name stand for themselves in each part, in lower case.
+ * Latin letters stand for themselves in each part, in lower case; digits are in the pinyin only, which
+ * keeps the key short (the index grows with it).
  */
 
 /** Readings that the dictionary gets wrong in names (place names, mostly); add a word only with its cause. */
@@ -26,6 +27,8 @@ export const MIN_PINYIN = 3
 
 const HAN = /\p{Script=Han}/u
 const LETTER_OR_DIGIT = /[a-z0-9]/
+const LATIN = /[a-z]/
+const DIGIT = /[0-9]/
 const SEPARATORS = /[\s|]/g
 
 /** Pinyin of runs of characters already seen: the seed writes a million names made of a few thousand runs. */
@@ -64,18 +67,16 @@ function spoken(chars: string[]): { full: string; initials: string[] } {
       initials.push(...read.initials.filter(Boolean))
       i = end
     } else {
-      if (LETTER_OR_DIGIT.test(chars[i])) {
-        full += chars[i]
-        initials.push(chars[i])
-      }
+      if (LETTER_OR_DIGIT.test(chars[i])) full += chars[i]
+      if (LATIN.test(chars[i])) initials.push(chars[i])
       i++
     }
   }
   return { full, initials }
 }
 
-const charsPart = (chars: string[]) => ` ${chars.join(' ')} `
-const initialsPart = (initials: string[]) => `.${initials.join('.')}.`
+const charsPart = (chars: string[]) => ` ${chars.filter((c) => !DIGIT.test(c)).join(' ')} `
+const initialsPart = (initials: string[]) => initials.join('.')
 
 /** The search key stored beside a name. */
 export function nameSearchKey(name: string): string {
@@ -89,7 +90,8 @@ export function nameSearchKey(name: string): string {
  * What a name's key must hold to match a search: any one of the alternatives, each a list of pieces
  * that must all be in the key. Undefined for a search of nothing.
  *
- * - Without Latin letters the characters are matched as typed (blanks aside), as they always were.
+ * - Without Latin letters the characters are matched as typed (blanks aside), as they always were;
+ *   digits among them through the pinyin ("5斤" is 5jin beside 斤), a number alone from three digits on.
  * - With Latin letters the search is also read as pinyin and as initials, its characters turned into
  *   theirs ("红fushi" is hongfushi, "烟台hfs" is ythfs); those characters must be in the name too.
  *   One letter alone is matched as a letter only: "h" would otherwise find everything.
@@ -97,14 +99,13 @@ export function nameSearchKey(name: string): string {
 export function nameSearchPieces(text: string): string[][] | undefined {
   const chars = normalised(text)
   if (!chars.length) return undefined
-  if (!chars.some((c) => /[a-z]/.test(c))) return [[charsPart(chars)]]
   const { full, initials } = spoken(chars)
   const written = hanRuns(chars).map(charsPart)
-  const alternatives: string[][] = []
-  if (full.length >= MIN_PINYIN) alternatives.push([full, ...written])
-  if (initials.length >= MIN_INITIALS) alternatives.push([initialsPart(initials), ...written])
+  const read = full.length >= MIN_PINYIN ? [[full, ...written]] : []
+  if (!chars.some((c) => LATIN.test(c))) return chars.some((c) => DIGIT.test(c)) ? read : [[charsPart(chars)]]
+  if (initials.length >= MIN_INITIALS) read.push([initialsPart(initials), ...written])
   // Latin words of a name are in its pinyin too; a letter alone is matched as written.
-  return alternatives.length ? alternatives : [[charsPart(chars)]]
+  return read.length ? read : [[charsPart(chars)]]
 }
 
 function hanRuns(chars: string[]): string[][] {
@@ -120,14 +121,14 @@ function hanRuns(chars: string[]): string[][] {
 /**
  * The trigrams by which an index finds the keys holding a piece (every piece has three characters at
  * least): enough of them to narrow the keys, the piece itself decides. In the parts of single characters
- * and initials a trigram of two neighbours ("苹 果") is far rarer than one of a character alone (" 果 ").
+ * and initials a trigram of two neighbours ("苹 果", "h.f") is far rarer than one of a character alone.
  */
 export function trigramsOf(piece: string): string[] {
   const chars = [...piece]
-  const spaced = chars.length >= 5 && (chars[0] === ' ' || chars[0] === '.')
-  const [first, step] = spaced ? [1, 4] : [0, 3]
+  const first = chars[0] === ' ' && chars.length >= 5 ? 1 : 0
+  const step = chars[first + 1] === ' ' || chars[first + 1] === '.' ? 4 : 3
   const grams = new Set<string>()
   for (let i = first; i + 3 <= chars.length; i += step) grams.add(chars.slice(i, i + 3).join(''))
-  grams.add(chars.slice(spaced ? -4 : -3, spaced ? -1 : undefined).join(''))
+  grams.add(chars.slice(first ? -4 : -3, first ? -1 : undefined).join(''))
   return [...grams]
 }

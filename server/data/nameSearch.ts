@@ -31,6 +31,7 @@ const sqliteEngine = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapt
 export async function nameSearch(db: Db, table: NamedTable, text: string): Promise<NameSearch | undefined> {
   const alternatives = nameSearchPieces(text)
   if (!alternatives) return undefined
+  if (!alternatives.length) return { alternatives, candidates: [], many: false, among: () => sql<SqlBool>`1 = 0` }
   const grams = alternatives.map((pieces) => [...new Set(pieces.flatMap(trigramsOf))])
   let candidates: (most: number) => RawBuilder<{ id: number }>
   if (sqliteEngine(db)) {
@@ -70,6 +71,7 @@ export function nameMatches(
   search: NameSearch,
   how: { most?: number; walking?: boolean } = {},
 ): Expression<SqlBool> {
+  if (!search.alternatives.length) return sql<SqlBool>`1 = 0`
   const key = keyMatches(column, search)
   if (how.walking) return key
   if (search.many && how.most) return sql<SqlBool>`(${search.among(id, how.most)} AND ${key})`

@@ -160,7 +160,7 @@ const ENGINE_STEPS: Record<number, { sqlite: string; postgres: string }> = {
 function sqliteNameIndex(table: NamedTable): string {
   const fts = NAME_SEARCH_TABLES[table]
   return `
-      CREATE VIRTUAL TABLE ${fts} USING fts5(name_search, content='${table}', content_rowid='id', tokenize='trigram', detail='none');
+      CREATE VIRTUAL TABLE ${fts} USING fts5(name_search, content='${table}', content_rowid='id', tokenize='trigram', detail='none', columnsize=0);
       CREATE TRIGGER ${fts}_insert AFTER INSERT ON ${table} BEGIN
         INSERT INTO ${fts}(rowid, name_search) VALUES (new.id, new.name_search);
       END;

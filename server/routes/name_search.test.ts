@@ -60,6 +60,8 @@ describe('Goods/list finds names as a phone keyboard types them', () => {
     ['mengyinmitao', [4]],
     ['5jin', [4]],
     ['5斤', [4]],
+    // A number alone is a search from three digits on: one digit is in too many names.
+    ['5', []],
     ['iphone', [5]],
     ['IPHONE', [5]],
     ['hongzao', [6]],
