@@ -50,7 +50,15 @@ export async function seed(database: MallDatabase, config: ServerConfig, opts: S
       // Processes that start together seed once: the others wait here, then find the shop.
       await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx)
       if (await hasShop(trx)) return
+      // The indexes of goods and pictures are made once over the copied rows (a million generated goods
+      // go in far quicker so), their keys aside: the foreign keys need those.
+      const aside = await sql<{ name: string; definition: string }>`
+        SELECT indexname AS name, indexdef AS definition FROM pg_indexes
+        WHERE schemaname = current_schema() AND tablename IN ('goods', 'goods_img')
+          AND indexname NOT IN (SELECT conname FROM pg_constraint WHERE connamespace = current_schema()::regnamespace)`.execute(trx)
+      for (const index of aside.rows) await sql`DROP INDEX ${sql.id(index.name)}`.execute(trx)
       await copyRows(scratch.sqlite!, trx)
+      for (const index of aside.rows) await sql.raw(index.definition).execute(trx)
     })
     // The planner's figures for the goods' indexes; without them a filtered list may sort all goods.
     await sql`ANALYZE goods, goods_img, category`.execute(database.db)
