@@ -239,3 +239,148 @@ test('logout closes the chat connection; the next member on the phone sees nothi
     await buyer.context.close()
   }
 })
+
+/** The chat socket of a phone, passed through to the backend until it is dropped; while down, every new one fails. */
+async function droppableChat(context: BrowserContext) {
+  let down = false
+  const open: { close(): Promise<void> }[] = []
+  await context.routeWebSocket(/\/chat$/, (ws) => {
+    if (down) return void ws.close()
+    const server = ws.connectToServer()
+    open.push({ close: async () => void (await Promise.all([ws.close(), server.close()])) })
+  })
+  return {
+    async drop() {
+      down = true
+      await Promise.all(open.splice(0).map((s) => s.close()))
+    },
+    restore() {
+      down = false
+    },
+  }
+}
+
+/** The shopper in the cooperative's conversation and its service member in the shopper's, each on their own phone. */
+async function faceToFace(buyer: Page, desk: Page): Promise<void> {
+  await open(buyer, `pages/chat/index?store_id=${COOPERATIVE}`)
+  await openConversation(buyer, 'store', service.name)
+  await open(desk, 'pages/chat/index')
+  await openConversation(desk, 'recent', shopper.name)
+}
+
+/** Types a message and sends it with the keyboard's send key. */
+async function say(page: Page, text: string): Promise<void> {
+  await topScreen(page).locator('.msg-input__field').fill(text)
+  await topScreen(page).locator('.msg-input__field').press('Enter')
+}
+
+const textBubbles = (page: Page) => topScreen(page).locator('.msg-bubble--text')
+
+test('a dropped connection comes back by itself: a quiet notice meanwhile, the unsent text kept, the missed answer shown', async ({ browser }) => {
+  test.setTimeout(60_000)
+  const buyer = await phoneOf(browser, shopper)
+  const desk = await phoneOf(browser, service)
+  const line = await droppableChat(buyer.context)
+  const stamp = Date.now().toString(36)
+  try {
+    await faceToFace(buyer.page, desk.page)
+    const notice = topScreen(buyer.page).locator('.chat-screen__notice')
+    await expect(notice).toBeHidden()
+
+    await line.drop()
+    await expect(notice).toHaveText('连接已断开，正在重新连接…')
+    const question = `断线时写的 ${stamp}`
+    const field = topScreen(buyer.page).locator('.msg-input__field')
+    await field.fill(question)
+    await topScreen(buyer.page).getByRole('button', { name: '发 送' }).tap()
+    await expect(buyer.page.locator('.van-toast').filter({ hasText: '消息发送失败' })).toBeVisible()
+    await expect(field).toHaveValue(question)
+
+    // The service answers while the shopper's phone is off the line.
+    const answer = `断线期间的回复 ${stamp}`
+    await say(desk.page, answer)
+    await expect(lastMessage(desk.page)).toContainText(answer)
+    await expect(textBubbles(buyer.page).filter({ hasText: answer })).toHaveCount(0)
+
+    line.restore()
+    await expect(notice).toBeHidden({ timeout: 20_000 })
+    await expect(textBubbles(buyer.page).filter({ hasText: answer })).toHaveCount(1)
+    await expect(field).toHaveValue(question)
+    await topScreen(buyer.page).getByRole('button', { name: '发 送' }).tap()
+    await expect(lastMessage(buyer.page)).toHaveClass(/msg-row--own/)
+    await expect(lastMessage(buyer.page)).toContainText(question)
+    await expect(field).toHaveValue('')
+  } finally {
+    await buyer.context.close()
+    await desk.context.close()
+  }
+})
+
+test('older messages after messages that arrived live: each message once, in time order', async ({ browser }) => {
+  const buyer = await phoneOf(browser, shopper)
+  const desk = await phoneOf(browser, service)
+  const stamp = Date.now().toString(36)
+  try {
+    await faceToFace(buyer.page, desk.page)
+    for (let n = 1; n <= 3; n++) {
+      const text = `现场消息${n} ${stamp}`
+      await say(desk.page, text)
+      await expect(lastMessage(buyer.page)).toContainText(text)
+    }
+    const history = topScreen(buyer.page).locator('.chat-screen__history button')
+    while ((await history.textContent()) === '点击加载历史消息') {
+      const before = await messages(buyer.page).count()
+      await history.tap()
+      await expect.poll(async () => (await history.textContent()) !== '正在加载中...' && (await messages(buyer.page).count()) > before).toBe(true)
+    }
+    await expect(history).toHaveText('已经加载全部')
+
+    // The whole conversation as the backend keeps it, oldest first.
+    const all: any[] = []
+    for (let p = 1; ; p++) {
+      const msg = (await api(buyer.page, 'Chat/load', { toid: desk.id, page: p }, buyer.token)).data.msg
+      all.unshift(...(p === 1 ? msg : [...msg].reverse()))
+      if (msg.length < 20) break
+    }
+    const expected = all.filter((m) => m.type === 'text').map((m) => m.content)
+    await expect(textBubbles(buyer.page)).toHaveText(expected)
+  } finally {
+    await buyer.context.close()
+    await desk.context.close()
+  }
+})
+
+test('a conversation opened by its address right after login works; the list clears the dot of a conversation just read', async ({ browser }) => {
+  const buyer = await phoneOf(browser, shopper)
+  const desk = await phoneOf(browser, service)
+  const stamp = Date.now().toString(36)
+  try {
+    // The service member's phone has never shown the conversation list: no chat identity is stored.
+    await open(desk.page, `pages/chat/chat?toid=${buyer.id}`)
+    await expect(desk.page.locator('.title-bar').filter({ visible: true })).toContainText(shopper.name)
+    await expect(messages(desk.page).first()).toBeVisible()
+
+    await open(buyer.page, `pages/chat/index?store_id=${COOPERATIVE}`)
+    await openConversation(buyer.page, 'store', service.name)
+    const question = `地址打开的会话 ${stamp}`
+    await say(buyer.page, question)
+    // Arrives live: the screen opened by its address has its socket.
+    await expect(lastMessage(desk.page)).toContainText(question)
+
+    // Read on the open screen as it arrived: back on the list, no dot for it.
+    const list = await desk.context.newPage()
+    await open(list, 'pages/chat/index')
+    const row = topScreen(list).locator('[data-section=recent] .chat-row').filter({ hasText: shopper.name })
+    await openConversation(list, 'recent', shopper.name)
+    const more = `又一条 ${stamp}`
+    await say(buyer.page, more)
+    await expect(lastMessage(list)).toContainText(more)
+    await list.goBack()
+    await expectTopRoute(list, 'pages/chat/index')
+    await expect(row).toContainText(more)
+    await expect(row.locator('.chat-row__dot')).toHaveCount(0)
+  } finally {
+    await buyer.context.close()
+    await desk.context.close()
+  }
+})

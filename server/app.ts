@@ -5,10 +5,10 @@ import { existsSync } from 'node:fs'
 import type { ServerConfig } from './config.ts'
 import { dbFile, openDatabase, type MallDatabase } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
-import { guardConnections } from './http/connections.ts'
+import { answerClientError, guardConnections } from './http/connections.ts'
 import { refuse } from './http/envelope.ts'
 import { addSecurityHeaders } from './http/headers.ts'
-import { requestForLog } from './http/logging.ts'
+import { ErrorLog, requestForLog } from './http/logging.ts'
 import { registerChat } from './chat/index.ts'
 import { registerCommunity } from './community.ts'
 import { registerRoutes } from './routes.ts'
@@ -45,19 +45,22 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     },
     logController: new LogController({ disableRequestLogging: !opts.logRequests }),
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerClientError,
     trustProxy: false,
   })
-  guardConnections(app.server, config.connectionsPerAddress)
+  guardConnections(app.server, { perAddress: config.connectionsPerAddress, headersTimeout: config.headersTimeout })
   addSecurityHeaders(app, config.clientDir)
-  app.decorate('mall', { db, config })
+  const errors = new ErrorLog(app.log)
+  app.decorate('mall', { db, config, errors })
   app.addHook('onClose', async () => {
+    errors.close()
     if (!opts.database) await database.close()
   })
 
   // No stack trace and no 500 reach the client: refusals go out in the envelope.
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     const code = error.statusCode ?? 500
-    if (code >= 500) req.log.error(error)
+    if (code >= 500) errors.report(error, req.log)
     const msg =
       error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
         ? '请求内容不是有效的JSON'

@@ -15,6 +15,8 @@ export interface ServerConfig {
   databaseUrl?: string
   /** Open connections one client address may hold on one process (MALL_CONNECTIONS_PER_ADDRESS). */
   connectionsPerAddress?: number
+  /** Time in ms within which a connection sends its request head (MALL_HEADERS_TIMEOUT_MS). */
+  headersTimeout?: number
   /**
    * Other sites whose pages may call the API besides the one serving it (MALL_ALLOWED_ORIGINS, comma-separated):
    * a client served from elsewhere. By default the Vite dev server's.
@@ -43,6 +45,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     communitySiteUrl: env.MALL_COMMUNITY_URL || '',
     databaseUrl: env.MALL_DATABASE_URL || undefined,
     connectionsPerAddress: Number(env.MALL_CONNECTIONS_PER_ADDRESS) > 0 ? Number(env.MALL_CONNECTIONS_PER_ADDRESS) : undefined,
+    headersTimeout: Number(env.MALL_HEADERS_TIMEOUT_MS) > 0 ? Number(env.MALL_HEADERS_TIMEOUT_MS) : undefined,
     pictureCacheBytes: Number(env.MALL_PICTURE_CACHE_BYTES) > 0 ? Number(env.MALL_PICTURE_CACHE_BYTES) : DEFAULT_PICTURE_CACHE_BYTES,
     allowedOrigins: env.MALL_ALLOWED_ORIGINS ? env.MALL_ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : DEV_SERVER_ORIGINS,
     filesUrl: env.MALL_FILES_URL || undefined,

@@ -1,6 +1,7 @@
-import cluster from 'node:cluster'
+import cluster, { type Worker } from 'node:cluster'
 import { loadConfig } from './config.ts'
 import { buildApp } from './app.ts'
+import { Respawner } from './respawn.ts'
 
 const config = loadConfig()
 const port = Number(process.env.PORT || 8080)
@@ -14,18 +15,24 @@ if (processes > 1 && !config.databaseUrl) {
 }
 
 if (processes > 1 && cluster.isPrimary) {
+  // A process that dies is replaced, so that the mall keeps its capacity; one that never served, after a wait.
+  const respawner = new Respawner(() => cluster.fork())
+  const served = new WeakSet<Worker>()
   for (let i = 0; i < processes; i++) cluster.fork()
-  // A process that dies is replaced, so that the mall keeps its capacity.
+  cluster.on('listening', (worker) => {
+    served.add(worker)
+    respawner.served()
+  })
   cluster.on('exit', (worker, code, signal) => {
-    if (!stopping) {
-      console.error(`backend process ${worker.process.pid} ended (${signal ?? code}); starting another`)
-      cluster.fork()
-    }
+    if (stopping) return
+    const wait = respawner.ended(served.has(worker))
+    console.error(`backend process ${worker.process.pid} ended (${signal ?? code}); starting another${wait ? ` in ${wait / 1000} s` : ''}`)
   })
   let stopping = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       stopping = true
+      respawner.stop()
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
       setTimeout(() => process.exit(0), 5000).unref()
       cluster.on('exit', () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0))

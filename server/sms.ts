@@ -4,8 +4,9 @@ import { join } from 'node:path'
 import { codeTriesForPhoneSince, codesForPhoneSince, codesFromAddressSince, lastCodeAt, replaceCode, takeCodeTry, useCodeOnce } from './data/smsCodes.ts'
 import { countSetting } from './data/settings.ts'
 import type { Db } from './db/index.ts'
-import { ApiError, now } from './http/envelope.ts'
+import { ApiError } from './http/envelope.ts'
 import type { ApiContext } from './http/endpoint.ts'
+import { now } from '../rules/time.ts'
 
 export type CodeType = 'register' | 'pwd'
 export const codeTypes: readonly CodeType[] = ['register', 'pwd']

@@ -3,16 +3,23 @@ import App from './App.vue'
 import { createClient } from './app/client'
 import { webPlatform } from './platform/web'
 import { chatKey } from './app/injectionKeys'
-import { ChatStore } from './store/chat'
+import { ChatStore } from './chat/store'
 import './styles/base.css'
+import { openOverlay } from './shell/overlays'
 
-const client = createClient(webPlatform(), import.meta.env, window.location)
+const client = createClient(
+  webPlatform({ apiUrl: () => client.settings.ApiUrl, openOverlay: (close) => openOverlay(close) }),
+  import.meta.env,
+  window.location,
+)
 client.platform.device.log('App Launch')
 window.addEventListener('error', (event) => client.platform.device.log('uncaught error', event.error ?? event.message))
 window.addEventListener('unhandledrejection', (event) => client.platform.device.log('unhandled rejection', event.reason))
 
 // The one chat state; it opens no connection until a chat screen asks, and logout ends it.
 const chat = new ChatStore({
+  api: client.app.api,
+  session: client.app.session,
   platform: client.platform,
   config: { serverUrl: client.settings.ApiUrl, socketUrl: client.settings.chatUrl },
   topRoute: () => client.nav.top?.route ?? '',

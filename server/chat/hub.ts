@@ -1,6 +1,8 @@
 import { addMessage, mayWrite, redeemTicket } from '../data/chat.ts'
+import { takeUse } from '../data/rateLimits.ts'
 import { findUpload } from '../data/uploads.ts'
 import type { Db } from '../db/index.ts'
+import { hasUntypeable, untypeableMessage } from '../http/fields.ts'
 import type { ChatBus, Delivery } from './bus.ts'
 import { messageFrame, noticeFrame } from './frames.ts'
 
@@ -22,9 +24,14 @@ export interface HubLimits {
   maxQueued: number
   /** A connection that sends nothing for this long is closed; the phone's heartbeat comes every 30 s. */
   idleMs: number
+  /** Messages one member may send within this many seconds over all their connections, in every process. */
+  memberMessages: number
+  memberSeconds: number
 }
 
-export const DEFAULT_LIMITS: HubLimits = { maxFrame: 4096, maxText: 1000, burst: 10, perSecond: 5, maxQueued: 30, idleMs: 95_000 }
+export const DEFAULT_LIMITS: HubLimits = { maxFrame: 4096, maxText: 1000, burst: 10, perSecond: 5, maxQueued: 30, idleMs: 95_000, memberMessages: 30, memberSeconds: 10 }
+
+export const TOO_FAST = '发送太频繁，请稍后再试'
 
 export const CLOSE_IDLE = 4000
 export const CLOSE_BIND_REFUSED = 4001
@@ -89,10 +96,13 @@ export class ChatHub {
     if (type === 'text') {
       if (!content) return '消息不能为空'
       if (content.length > this.limits.maxText) return `消息不能超过${this.limits.maxText}字`
+      if (hasUntypeable(content)) return untypeableMessage('消息')
     } else if (!KEY.test(content) || !(await findUpload(this.db, content))) {
       return '图片不存在，请重新上传'
     }
     if (!(await mayWrite(this.db, from, to))) return '只能联系客服'
+    const { memberMessages: uses, memberSeconds: seconds } = this.limits
+    if (!(await takeUse(this.db, { action: 'chat_message', uses, seconds }, from))) return TOO_FAST
     const row = await addMessage(this.db, { from_id: from, to_id: to, type, content })
     const delivery: Delivery = { members: [...new Set([to, from])], frame: JSON.stringify(messageFrame(row)) }
     this.deliverHere(delivery)
@@ -139,7 +149,7 @@ export class ChatSession {
     this.touch()
     const { limits } = this.hub
     if (text.length > limits.maxFrame) return this.notice('消息过长')
-    if (this.queued >= limits.maxQueued) return this.notice('发送太频繁，请稍后再试')
+    if (this.queued >= limits.maxQueued) return this.notice(TOO_FAST)
     this.queued++
     this.queue = this.queue
       .then(() => this.throttle())

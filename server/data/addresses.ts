@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { AddressTable } from '../db/schema.ts'
-import { now } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 
 export type AddressRow = Selectable<AddressTable>
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts'
-import { ApiError, now } from '../http/envelope.ts'
+import { ApiError } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 
 export interface CartGoods {
   id: number

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Db } from '../db/index.ts'
-import { now } from '../http/envelope.ts'
 import { hashToken } from './members.ts'
+import { now } from '../../rules/time.ts'
 
 export type ChatType = 'text' | 'img' | 'voice' | 'system'
 

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { MemberTable } from '../db/schema.ts'
-import { now } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 
 export type Member = Selectable<MemberTable>
 
@@ -123,6 +123,8 @@ export interface LoginAttempt {
   addressTimes: number[]
   /** Whether the member signed in from this address before. */
   knownAddress: boolean
+  /** When the attempts from this address at any phone were made, newest first, this one included. */
+  anyPhoneTimes: number[]
 }
 
 /**
@@ -132,6 +134,7 @@ export interface LoginAttempt {
 export async function countLoginAttempt(db: Db, phone: string, ip: string, windowSeconds: number): Promise<LoginAttempt> {
   const at = now()
   await db.deleteFrom('login_failure').where('phone', '=', phone).where('created_at', '<=', at - windowSeconds).execute()
+  await db.deleteFrom('login_failure').where('ip', '=', ip).where('created_at', '<=', at - windowSeconds).execute()
   const { id } = await db.insertInto('login_failure').values({ phone, ip, created_at: at }).returning('id').executeTakeFirstOrThrow()
   const rows = await db
     .selectFrom('login_failure')
@@ -141,6 +144,13 @@ export async function countLoginAttempt(db: Db, phone: string, ip: string, windo
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute()
+  const anyPhone = await db
+    .selectFrom('login_failure')
+    .select('created_at')
+    .where('ip', '=', ip)
+    .where('created_at', '>', at - windowSeconds)
+    .orderBy('created_at', 'desc')
+    .execute()
   const known = await db.selectFrom('known_login').select('seen_at').where('phone', '=', phone).where('ip', '=', ip).executeTakeFirst()
   const own = rows.filter((r) => r.ip === ip)
   return {
@@ -149,6 +159,7 @@ export async function countLoginAttempt(db: Db, phone: string, ip: string, windo
     fromAll: rows.length,
     addressTimes: own.map((r) => r.created_at),
     knownAddress: known !== undefined && known.seen_at > at - KNOWN_ADDRESS_LIFETIME,
+    anyPhoneTimes: anyPhone.map((r) => r.created_at),
   }
 }
 

@@ -1,10 +1,13 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
-import { ApiError, now } from '../http/envelope.ts'
-import { Express, Pay, Refund } from '../orders/rules.ts'
+import { ApiError } from '../http/envelope.ts'
+import { Express, Pay, Refund } from '../../rules/orderStates.ts'
 import { cartLinesOf, type CartLineRow } from './cart.ts'
 import { changingCatalogue } from './catalogueCache.ts'
-import { markPaid } from './payments.ts'
+import { countSales, markPaid } from './payments.ts'
+import { chinaDigits, now } from '../../rules/time.ts'
+import { NO_ORDER } from '../orders/rules.ts'
+import { openStoreOf } from './stores.ts'
 
 /** The latest orders with their buyers' phone numbers, for the home ticker. */
 export function recentOrders(db: Db, limit: number) {
@@ -54,7 +57,7 @@ const payCode = (settlement: Settlement): string => (settlement.kind === 'online
 
 /** "20240518093012" in China time, then random digits. */
 function orderNumber(at: number): string {
-  return new Date((at + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14) + String(randomInt(100_000_000)).padStart(8, '0')
+  return chinaDigits(at) + String(randomInt(100_000_000)).padStart(8, '0')
 }
 
 /**
@@ -79,12 +82,23 @@ export async function placeOrders(db: Db, memberId: number, ids: number[], plan:
       for (const { line, n } of store.lines) {
         const sold = await trx
           .updateTable('goods')
-          .set((eb) => ({ goods_number: eb('goods_number', '-', n), sale_number: eb('sale_number', '+', n) }))
+          .set((eb) => ({ goods_number: eb('goods_number', '-', n) }))
           .where('id', '=', line.goods_id)
           .where('goods_number', '>=', n)
           .executeTakeFirst()
         if (Number(sold.numUpdatedRows) !== 1) throw new ApiError(`${line.goods_name}库存不足，请修改数量后再试`)
       }
+    }
+    // The points are taken with the order, whatever pays its money: the last vu is spent once.
+    const points = decided.stores.reduce((sum, store) => sum + store.points, 0)
+    if (points > 0) {
+      const spent = await trx
+        .updateTable('member')
+        .set((eb) => ({ points_pay: eb('points_pay', '-', points) }))
+        .where('id', '=', memberId)
+        .where('points_pay', '>=', points)
+        .executeTakeFirst()
+      if (Number(spent.numUpdatedRows) !== 1) throw new ApiError(`vu不足，本单需要${points}vu`)
     }
 
     let paymentId: number | null = null
@@ -266,9 +280,9 @@ export async function receiveOrder(db: Db, orderId: number, at: number): Promise
   return Number(res.numUpdatedRows) === 1
 }
 
-/** Puts the lines' units back on the shelf. */
-async function returnStock(trx: Db, orderId: number): Promise<void> {
-  for (const line of await linesOf(trx, [orderId])) {
+/** Puts the order's units back on the shelf; read before the order is deleted, as its lines go with it. */
+async function returnStock(trx: Db, lines: { goods_id: number; goods_number: number }[]): Promise<void> {
+  for (const line of lines) {
     await trx
       .updateTable('goods')
       .set((eb) => ({ goods_number: eb('goods_number', '+', line.goods_number) }))
@@ -277,12 +291,22 @@ async function returnStock(trx: Db, orderId: number): Promise<void> {
   }
 }
 
-/** Deletes an unpaid order and returns its stock, in one transaction; false when it was paid meanwhile. */
+/** Gives the order's points back to its buyer. */
+async function returnPoints(trx: Db, memberId: number, points: number): Promise<void> {
+  if (points > 0) await trx.updateTable('member').set((eb) => ({ points_pay: eb('points_pay', '+', points) })).where('id', '=', memberId).execute()
+}
+
+/**
+ * Deletes an unpaid order and gives back its stock and points, in one transaction; the conditional delete
+ * lets this happen once. Refused when it was paid (or deleted) meanwhile.
+ */
 export function deleteUnpaidOrder(db: Db, orderId: number): Promise<boolean> {
   return changingCatalogue(db, db.transaction().execute(async (trx) => {
-    await returnStock(trx, orderId)
-    const res = await trx.deleteFrom('orders').where('id', '=', orderId).where('status_pay', '=', Pay.unpaid).executeTakeFirst()
-    if (Number(res.numDeletedRows) !== 1) throw new ApiError('只能删除未付款的订单')
+    const lines = await linesOf(trx, [orderId])
+    const deleted = await trx.deleteFrom('orders').where('id', '=', orderId).where('status_pay', '=', Pay.unpaid).returning(['member_id', 'points_total']).executeTakeFirst()
+    if (!deleted) throw new ApiError('只能删除未付款的订单')
+    await returnStock(trx, lines)
+    await returnPoints(trx, deleted.member_id, deleted.points_total)
     return true
   }))
 }
@@ -312,27 +336,34 @@ export const ONLINE_PAYMENTS = ['alipay', 'wxpay']
 
 /**
  * The store's decision on an open request. Agreeing pays the amount back (to the balance, or as a sandbox
- * refund for an online payment) and returns the stock, all in one transaction with the state change.
+ * refund for an online payment), all in one transaction with the state change. Only a full refund gives the
+ * points back, and only a full refund of an order not yet shipped puts its units back on the shelf (and takes
+ * them out of the sales): a partial refund keeps the deal, and shipped goods are with the buyer or on their way.
  */
 export function decideRefund(db: Db, order: OrderRow, agreed: boolean, reason: string, at: number): Promise<void> {
   return changingCatalogue(db, db.transaction().execute(async (trx) => {
-    const res = await trx
+    const decided = await trx
       .updateTable('orders')
       .set(agreed ? { status_refund: Refund.agreed, refuse_refund_info: '' } : { status_refund: Refund.refused, refuse_refund_info: reason })
       .where('id', '=', order.id)
       .where('status_refund', '=', Refund.asked)
+      .returning(['member_id', 'refund_price', 'goods_total', 'freight_total', 'points_total', 'status_express'])
       .executeTakeFirst()
-    if (Number(res.numUpdatedRows) !== 1) throw new ApiError('该订单没有待处理的退款申请')
+    if (!decided) throw new ApiError('该订单没有待处理的退款申请')
     if (!agreed) return
     const online = ONLINE_PAYMENTS.includes(order.pay_code)
     if (!online) {
-      await trx.updateTable('member').set((eb) => ({ money_now: eb('money_now', '+', order.refund_price) })).where('id', '=', order.member_id).execute()
+      await trx.updateTable('member').set((eb) => ({ money_now: eb('money_now', '+', decided.refund_price) })).where('id', '=', decided.member_id).execute()
     }
     await trx
       .insertInto('refund_payout')
-      .values({ order_id: order.id, member_id: order.member_id, pay_code: online ? order.pay_code : 'balance', amount: order.refund_price, sandbox_ref: online ? `SANDBOX-RF-${order.order_sn}` : '', created_at: at })
+      .values({ order_id: order.id, member_id: decided.member_id, pay_code: online ? order.pay_code : 'balance', amount: decided.refund_price, sandbox_ref: online ? `SANDBOX-RF-${order.order_sn}` : '', created_at: at })
       .execute()
-    await returnStock(trx, order.id)
+    if (decided.refund_price !== decided.goods_total + decided.freight_total) return
+    await returnPoints(trx, decided.member_id, decided.points_total)
+    if (decided.status_express !== Express.waiting) return
+    await returnStock(trx, await linesOf(trx, [order.id]))
+    await countSales(trx, [order.id], -1)
   }))
 }
 
@@ -366,4 +397,14 @@ export async function saveReview(db: Db, review: { orderId: number; goodsId: num
     .values({ order_id: review.orderId, goods_id: review.goodsId, member_id: review.memberId, et_grade: review.grade, et_con: review.text, et_time: review.at })
     .onConflict((oc) => oc.columns(['order_id', 'goods_id']).doUpdateSet({ et_grade: review.grade, et_con: review.text, et_time: review.at }))
     .execute()
+}
+
+/** The order for its buyer, or for the owner of its store: who may look at it. */
+export async function visibleOrder(db: Db, memberId: number, sn: string): Promise<{ order: OrderRow; asOwner: boolean }> {
+  const store = await openStoreOf(db, memberId)
+  const sold = store ? await storeOrder(db, store.id, sn) : undefined
+  if (sold) return { order: sold, asOwner: true }
+  const bought = await ownOrder(db, memberId, sn)
+  if (bought) return { order: bought, asOwner: false }
+  throw new ApiError(NO_ORDER)
 }

@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto'
 import type { Transaction } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
-import { ApiError, now } from '../http/envelope.ts'
-import { Pay } from '../orders/rules.ts'
+import { ApiError } from '../http/envelope.ts'
+import { Pay } from '../../rules/orderStates.ts'
 import { StoreState } from './stores.ts'
+import { now } from '../../rules/time.ts'
 
 export const PaymentStatus = { waiting: 0, paid: 1, cancelled: 2 } as const
 
@@ -35,12 +36,38 @@ export async function grantRights(trx: Trx, memberId: number, orderIds: number[]
 /** `member_agent_role` of a community helper ("社区邻帮"), opened by the starter package. */
 export const COMMUNITY_ROLE = 11
 
-/** Marks the orders paid (those not paid yet) and grants what their goods open. */
-export async function markPaid(trx: Trx, memberId: number, orderIds: number[], at: number): Promise<void> {
-  if (!orderIds.length) return
-  await trx.updateTable('orders').set({ status_pay: Pay.paid, paid_at: at }).where('id', 'in', orderIds).where('status_pay', '=', Pay.unpaid).execute()
+/**
+ * Marks the orders paid, all of them or none: false when one of them is gone or was paid meanwhile (the
+ * caller then refuses, so that its transaction changes nothing). Their units count as sold from now on.
+ */
+export async function markPaid(trx: Trx, memberId: number, orderIds: number[], at: number): Promise<boolean> {
+  if (!orderIds.length) return true
+  const paid = await trx.updateTable('orders').set({ status_pay: Pay.paid, paid_at: at }).where('id', 'in', orderIds).where('status_pay', '=', Pay.unpaid).executeTakeFirst()
+  if (Number(paid.numUpdatedRows) !== orderIds.length) return false
+  await countSales(trx, orderIds, 1)
   await grantRights(trx, memberId, orderIds)
+  return true
 }
+
+/**
+ * A goods' sales are the units of its paid orders: they rise when an order is paid and fall by the same
+ * units when a paid order's units go back on the shelf (an unpaid order never counted). The seed's figures
+ * stand for the sales before this mall's own orders. `sign` is 1 to count the orders' units, -1 to take them back.
+ */
+export async function countSales(trx: Trx, orderIds: number[], sign: 1 | -1): Promise<void> {
+  const lines = await trx.selectFrom('order_goods').select(['goods_id', 'goods_number']).where('order_id', 'in', orderIds).execute()
+  for (const { goods_id, goods_number: n } of lines) {
+    await trx
+      .updateTable('goods')
+      .set((eb) => ({
+        sale_number: sign > 0 ? eb('sale_number', '+', n) : eb.case().when('sale_number', '>=', n).then(eb('sale_number', '-', n)).else(0).end(),
+      }))
+      .where('id', '=', goods_id)
+      .execute()
+  }
+}
+
+const ORDERS_CHANGED = '订单已删除或变更，无法支付，请重新下单'
 
 export type SettleResult =
   | { settled: true; payment_sn: string; amount: number; order_sn: string[]; paid_at: number }
@@ -77,8 +104,9 @@ export async function settleSandboxPayment(db: Db, paymentSn: string, outcome: '
       .execute()
     // The buyer may have deleted unpaid orders meanwhile: the payment then no longer matches them, and nothing is taken.
     const due = orders.reduce((sum, o) => sum + o.goods_total + o.freight_total, 0)
-    if (outcome === 'paid' && (!orders.length || due !== payment.amount)) throw new ApiError('订单已删除或变更，无法支付，请重新下单')
-    if (outcome === 'paid') await markPaid(trx, payment.member_id, orders.map((o) => o.id), at)
+    if (outcome === 'paid' && (!orders.length || due !== payment.amount)) throw new ApiError(ORDERS_CHANGED)
+    // An order deleted (or paid) by a request that is still finishing is not updated here: then nothing is taken.
+    if (outcome === 'paid' && !(await markPaid(trx, payment.member_id, orders.map((o) => o.id), at))) throw new ApiError(ORDERS_CHANGED)
     return { settled: true, payment_sn: paymentSn, amount: payment.amount, order_sn: orders.map((o) => o.order_sn), paid_at: at }
   })
 }

@@ -11,3 +11,8 @@ export async function countSetting(db: Db, name: string, fallback: number): Prom
   const n = Number(await setting(db, name, ''))
   return Number.isSafeInteger(n) && n > 0 ? n : fallback
 }
+
+/** Balance and offline payment are offered while their settings are "1". */
+export async function payChoices(db: Db) {
+  return { balancePay: (await setting(db, 'balance_pay', '0')) === '1', offlinePay: (await setting(db, 'offline_pay', '0')) === '1' }
+}

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { now } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 
 export interface CodeRow {
   id: number

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { catalogueChanged } from './catalogueCache.ts'
-import { now } from '../http/envelope.ts'
+import { ApiError } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 import { nameSearchKey } from '../nameSearch.ts'
 
 /** The store list's tabs, by position: the goods on sale and those taken off the shelf. */
@@ -67,32 +68,46 @@ export interface GoodsDraft {
   goods_content: string
   pictures: string[]
   specs: { spec: string; spec_price: number }[]
+  /** The stock that the editor loaded, when it says so: a saved goods' stock is then changed only from that. */
+  stockLoaded?: number
 }
+
+const STOCK_MOVED = (stock: number) => `库存已变动，当前库存为${stock}，请刷新后再修改库存`
 
 /**
  * Adds a goods to the store (on sale) or rewrites one of its own, pictures and specifications with it,
  * in one transaction. Returns the goods id, or undefined when `goodsId` is not the store's.
  */
 export function saveStoreGoods(db: Db, storeId: number, goodsId: number, draft: GoodsDraft): Promise<number | undefined> {
-  const { pictures, specs, ...fields } = draft
+  const { pictures, specs, stockLoaded, goods_number, ...fields } = draft
   const columns = { ...fields, name_search: nameSearchKey(fields.goods_name) }
+  // A form that loaded the stock writes it only when the merchant changed it, and only over the stock it loaded:
+  // units sold while the form was open are not put back on sale by a save.
+  const stockFromForm = stockLoaded === undefined ? { goods_number } : {}
   return db.transaction().execute(async (trx) => {
     let id = goodsId
     if (id) {
       const updated = await trx
         .updateTable('goods')
-        .set(columns)
+        .set({ ...columns, ...stockFromForm })
         .where('id', '=', id)
         .where('store_id', '=', storeId)
         .where('hidden', '=', 0)
         .executeTakeFirst()
       if (Number(updated.numUpdatedRows) === 0) return undefined
+      if (stockLoaded !== undefined && stockLoaded !== goods_number) {
+        const restocked = await trx.updateTable('goods').set({ goods_number }).where('id', '=', id).where('goods_number', '=', stockLoaded).executeTakeFirst()
+        if (Number(restocked.numUpdatedRows) !== 1) {
+          const current = await trx.selectFrom('goods').select('goods_number').where('id', '=', id).executeTakeFirstOrThrow()
+          throw new ApiError(STOCK_MOVED(current.goods_number))
+        }
+      }
       await trx.deleteFrom('goods_img').where('goods_id', '=', id).execute()
       await trx.deleteFrom('goods_spec').where('goods_id', '=', id).execute()
     } else {
       const added = await trx
         .insertInto('goods')
-        .values({ ...columns, store_id: storeId, on_sale: 1, add_time: now() })
+        .values({ ...columns, goods_number, store_id: storeId, on_sale: 1, add_time: now() })
         .returning('id')
         .executeTakeFirstOrThrow()
       id = added.id

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../db/index.ts'
+import { isUniqueViolation, type Db } from '../db/index.ts'
+import { ApiError } from '../http/envelope.ts'
 import { catalogueChanged } from './catalogueCache.ts'
 import { nameMatches, nameSearch } from './nameSearch.ts'
 import { nameSearchKey } from '../nameSearch.ts'
@@ -143,25 +144,29 @@ export interface StoreApplication extends StoreProfile {
   permit: string
 }
 
+export const NAME_TAKEN = '该店铺名称已被使用，请换一个'
+
 /**
  * A member's application: a new store awaiting its fee. A member has one store; an application not yet paid
- * may be sent again and replaces the first. Resolves undefined when the member's store is already open.
+ * may be sent again and replaces the first. One statement, so that applications sent together make one store
+ * (the member's unique key) and one name belongs to one store (the name's). Resolves undefined when the
+ * member's store is already open.
  */
 export async function applyForStore(db: Db, memberId: number, application: StoreApplication, at: number): Promise<number | undefined> {
-  return db.transaction().execute(async (trx) => {
-    const existing = await trx.selectFrom('store').select(['id', 'status']).where('member_id', '=', memberId).executeTakeFirst()
-    if (existing && existing.status !== StoreState.awaitingFee) return undefined
-    if (existing) {
-      await trx.updateTable('store').set({ ...application, name_search: nameSearchKey(application.store_name) }).where('id', '=', existing.id).where('status', '=', StoreState.awaitingFee).execute()
-      return existing.id
-    }
-    const row = await trx
+  // The name is written with its search key.
+  const named = { ...application, name_search: nameSearchKey(application.store_name) }
+  try {
+    const row = await db
       .insertInto('store')
-      .values({ ...application, name_search: nameSearchKey(application.store_name), member_id: memberId, status: StoreState.awaitingFee, created_at: at })
+      .values({ ...named, member_id: memberId, status: StoreState.awaitingFee, created_at: at })
+      .onConflict((oc) => oc.column('member_id').doUpdateSet(named).where('store.status', '=', StoreState.awaitingFee))
       .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
-  })
+      .executeTakeFirst()
+    return row?.id
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new ApiError(NAME_TAKEN)
+    throw error
+  }
 }
 
 /** Saves the profile of the member's own open store; the name stays as it is. */

@@ -20,6 +20,12 @@ export interface MallDatabase {
   close(): Promise<void>
 }
 
+/** Whether a statement failed on a unique key, in either engine's words. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}
+
 /**
  * SQLite's trigram tables of the name search keys of goods and stores (each also the prefix of its own
  * shadow tables), which PostgreSQL has not.

@@ -343,6 +343,12 @@ export interface KnownLoginTable {
   seen_at: number
 }
 
+export interface RateLimitTable {
+  action: string
+  subject: number
+  busy_until: number
+}
+
 export interface SignInTable {
   id: Generated<number>
   member_id: number
@@ -404,6 +410,7 @@ export interface Tables {
   sms_code: SmsCodeTable
   login_failure: LoginFailureTable
   known_login: KnownLoginTable
+  rate_limit: RateLimitTable
   sign_in: SignInTable
   address: AddressTable
   payment: PaymentTable

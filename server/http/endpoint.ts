@@ -5,6 +5,8 @@ import { openStoreOf, type Store } from '../data/stores.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError, refuse, type Envelope } from './envelope.ts'
 import { Fields } from './fields.ts'
+import type { ErrorLog } from './logging.ts'
+import { isRecord } from '../../rules/isRecord.ts'
 import { PreparedAnswer } from './prepared.ts'
 
 /** What every handler gets: the request's fields, its headers and the services. */
@@ -98,12 +100,9 @@ export function headerText(value: string | string[] | undefined): string {
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '')
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 declare module 'fastify' {
   interface FastifyInstance {
-    mall: { db: Db; config: ServerConfig }
+    mall: { db: Db; config: ServerConfig; errors: ErrorLog }
   }
 }

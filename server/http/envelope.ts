@@ -19,4 +19,3 @@ export class ApiError extends Error {
 export const ok = (data: unknown = {}, msg = 'ok'): Envelope => ({ status: 0, msg, data })
 export const refuse = (msg: string, status = 1, data: unknown = {}): Envelope => ({ status, msg, data })
 
-export const now = (): number => Math.floor(Date.now() / 1000)

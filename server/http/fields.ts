@@ -1,5 +1,15 @@
-import { parseYuan } from '../../src/app/money.ts'
+import { parseYuan } from '../../rules/money.ts'
 import { ApiError } from './envelope.ts'
+
+/**
+ * Characters that nobody types: control characters other than tab and line breaks (which multi-line fields
+ * hold), and halves of a character. Both engines refuse or mangle some of them (NUL above all).
+ */
+const UNTYPEABLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+export const hasUntypeable = (text: string): boolean => UNTYPEABLE.test(text)
+
+export const untypeableMessage = (label: string): string => `${label}含有无法识别的控制字符，请删除后重试`
 
 /** Typed reading of request fields (query and JSON body together); a field that does not fit is refused with a clear message. */
 export class Fields {
@@ -16,6 +26,7 @@ export class Fields {
     if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError(`参数${name}格式不正确`)
     const s = String(v).trim()
     if ([...s].length > maxLength) throw new ApiError(`参数${name}过长`)
+    if (hasUntypeable(s)) throw new ApiError(untypeableMessage(`参数${name}`))
     return s
   }
 
@@ -66,13 +77,17 @@ export class Fields {
   json(name: string, maxLength = 100_000): unknown {
     const v = this.raw[name]
     if (v === undefined || v === null || v === '') return undefined
-    if (typeof v !== 'string') return v
-    if (v.length > maxLength) throw new ApiError(`参数${name}过长`)
-    try {
-      return JSON.parse(v)
-    } catch {
-      throw new ApiError(`参数${name}格式不正确`)
+    let value = v
+    if (typeof v === 'string') {
+      if (v.length > maxLength) throw new ApiError(`参数${name}过长`)
+      try {
+        value = JSON.parse(v)
+      } catch {
+        throw new ApiError(`参数${name}格式不正确`)
+      }
     }
+    if (anyText(value, hasUntypeable)) throw new ApiError(untypeableMessage(`参数${name}`))
+    return value
   }
 
   /** One of a fixed list of texts; absent gives the fallback, anything else is refused. */
@@ -82,4 +97,21 @@ export class Fields {
     if (!(choices as readonly string[]).includes(s)) throw new ApiError(message)
     return s as T
   }
+}
+
+/** Whether any text inside a nested value (keys included) meets the test; walked without recursion, however deep. */
+function anyText(value: unknown, test: (text: string) => boolean): boolean {
+  const pending = [value]
+  while (pending.length) {
+    const v = pending.pop()
+    if (typeof v === 'string') {
+      if (test(v)) return true
+    } else if (v && typeof v === 'object') {
+      for (const [key, inner] of Object.entries(v)) {
+        if (test(key)) return true
+        pending.push(inner)
+      }
+    }
+  }
+  return false
 }

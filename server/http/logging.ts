@@ -29,3 +29,69 @@ export function redactUrl(url: string): string {
 export function requestForLog(req: FastifyRequest) {
   return { method: req.method, url: redactUrl(req.url), host: req.host, remoteAddress: req.ip }
 }
+
+/** Connection faults of PostgreSQL's protocol (class 08), shutdowns and refusals to connect (57P01–57P03, 53300). */
+const UNREACHABLE_CODES = new Set(['57P01', '57P02', '57P03', '53300', 'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND'])
+const UNREACHABLE_TEXT = /Connection terminated|not currently accepting connections|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|not queryable/i
+
+/** Whether an error says that the database cannot be reached now, rather than that a request went wrong. */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown; errors?: unknown[] }
+  if (!e || typeof e !== 'object') return false
+  const code = typeof e.code === 'string' ? e.code : ''
+  if (UNREACHABLE_CODES.has(code) || code.startsWith('08')) return true
+  if (Array.isArray(e.errors) && e.errors.some(isDatabaseUnreachable)) return true
+  return typeof e.message === 'string' && UNREACHABLE_TEXT.test(e.message)
+}
+
+/** While the database is away the summary comes this often; as many quiet ms end the outage. */
+export const OUTAGE_SUMMARY_MS = 10_000
+
+type Logger = { error(obj: object, msg: string): void; warn(obj: object, msg: string): void; info(obj: object, msg: string): void }
+
+/**
+ * Errors of requests go to the log, except that an unreachable database is one line when it goes, a count of
+ * the requests it failed every summary period while it stays away, and one line when it is back: not a stack
+ * trace for each request.
+ */
+export class ErrorLog {
+  private since: number | undefined
+  private failed = 0
+  private total = 0
+  private timer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(
+    private readonly log: Logger,
+    private readonly summaryMs = OUTAGE_SUMMARY_MS,
+  ) {}
+
+  report(error: unknown, log: Pick<Logger, 'error'> = this.log): void {
+    if (!isDatabaseUnreachable(error)) return log.error({ err: error }, 'request failed')
+    this.failed++
+    this.total++
+    if (this.since !== undefined) return
+    this.since = Date.now()
+    const { code, message } = error as { code?: string; message?: string }
+    this.log.error({ code, reason: message }, 'database unreachable: requests that need it are refused until it is back')
+    this.summarize()
+  }
+
+  private summarize(): void {
+    this.timer = setTimeout(() => {
+      const seconds = Math.round((Date.now() - this.since!) / 1000)
+      if (this.failed > 0) {
+        this.log.warn({ failed: this.failed, seconds }, `database still unreachable: ${this.failed} requests refused in the last ${Math.round(this.summaryMs / 1000)} s`)
+        this.failed = 0
+        return this.summarize()
+      }
+      this.log.info({ failed: this.total, seconds }, `database reachable again: ${this.total} requests were refused in ${seconds} s`)
+      this.since = undefined
+      this.total = 0
+    }, this.summaryMs)
+    this.timer.unref?.()
+  }
+
+  close(): void {
+    clearTimeout(this.timer)
+  }
+}

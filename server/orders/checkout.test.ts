@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { freightFen, lineTotals, PRICE_CHANGED, quantityProblem, splitByStore, totalsProblem, type PricedLine } from './checkout.ts'
+import { lineTotals, PRICE_CHANGED, quantityProblem, splitByStore, totalsProblem, type PricedLine } from './checkout.ts'
 
 const line = (over: Partial<PricedLine> = {}): PricedLine => ({
   cart_id: 1, goods_id: 1, store_id: 1, price: 1000, landou: 2, freight_first: 500, freight_over: 100, shop_min: 1, shop_max: 0, stock: 50, ...over,
 })
 
 describe('checkout rules', () => {
-  it.each([
-    [500, 100, 1, 500],
-    [500, 100, 3, 700],
-    [0, 0, 9, 0],
-    [800, 0, 4, 800],
-    [500, 100, 0, 0],
-  ])('freight of first %i, further %i for %i units is %i fen', (first, over, n, fen) => {
-    expect(freightFen(first, over, n)).toBe(fen)
-  })
-
   it('prices a line in fen: 3 of 0.10 yuan are exactly 30 fen', () => {
     expect(lineTotals(line({ price: 10, landou: 0, freight_first: 0, freight_over: 0 }), 3)).toEqual({ goods: 30, freight: 0, points: 0 })
     expect(lineTotals(line(), 3)).toEqual({ goods: 3000, freight: 700, points: 6 })

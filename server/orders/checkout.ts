@@ -1,3 +1,5 @@
+import { freightFen } from '../../rules/freight.ts'
+
 // The rules of checkout, free of any database: the endpoints read the rows, these decide the amounts.
 // Every amount is integer fen; points are whole vu.
 
@@ -22,11 +24,6 @@ export interface Totals {
   goods: number
   freight: number
   points: number
-}
-
-/** Freight of n units: the first unit's, then each further unit's. */
-export function freightFen(first: number, over: number, n: number): number {
-  return n > 0 ? first + (n - 1) * over : 0
 }
 
 export function lineTotals(line: PricedLine, n: number): Totals {

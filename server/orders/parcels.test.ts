@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chinaTime, sandboxTracking, type Shipment } from './parcels.ts'
+import { sandboxTracking, type Shipment } from './parcels.ts'
 
 describe('parcel sandbox', () => {
   const shippedAt = Date.UTC(2024, 4, 18, 1, 30) / 1000 // 09:30 in China
@@ -24,9 +24,5 @@ describe('parcel sandbox', () => {
     const own = sandboxTracking({ ...shipment, serviceName: '商家自送', trackingNo: '', noTracking: true }, shippedAt + 86400)
     expect(own).toMatchObject({ name: '商家自送', status_str: '已送达', order: '商家自送,无快递单号' })
     expect(own.data.map((e) => e.content)).toEqual(['已送达,感谢您的惠顾', '配送员正在送往 历下区,请保持电话畅通', '商家已发货,由店铺自行配送'])
-  })
-
-  it('writes times in China time', () => {
-    expect(chinaTime(Date.UTC(2024, 0, 31, 16, 0, 5) / 1000)).toBe('2024-02-01 00:00:05')
   })
 })

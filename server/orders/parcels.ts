@@ -1,3 +1,4 @@
+import { chinaTime } from '../../rules/time.ts'
 // The parcel sandbox. There is no parcel service to ask here: tracking is made up from the
 // shipment time, the same way every time, and grows as time passes, the way a real parcel's does.
 // A real tracking service would fill the same `ParcelTracker` shape.
@@ -55,10 +56,6 @@ function jitter(seed: string, step: number): number {
   return ((h >>> 0) % 41) * 60 - 20 * 60
 }
 
-/** "2024-05-18 09:30:12" in China time. */
-export function chinaTime(seconds: number): string {
-  return new Date((seconds + 8 * HOUR) * 1000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** The events that have happened by `now`, newest first; the first one at the shipment itself. */
 export const sandboxTracking: ParcelTracker = (s, now) => {

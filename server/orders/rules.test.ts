@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiError } from '../http/envelope.ts'
-import { checkDecision, checkDelete, checkReceipt, checkRefundRequest, checkReview, checkReviewable, checkShipment, expressLabel, type OrderState } from './rules.ts'
+import { checkDecision, checkDelete, checkReceipt, checkRefundRequest, checkReview, checkReviewable, checkShipment, type OrderState } from './rules.ts'
+import { expressLabel } from '../../rules/orderStates.ts'
 
 const state = (status_pay: number, status_express: number, status_refund = 0): OrderState => ({ status_pay, status_express, status_refund })
 const refusal = (fn: () => unknown): string | undefined => {

@@ -1,13 +1,21 @@
-import { fenToYuan as yuan, parseYuan } from '../../src/app/money.ts'
+import { fenToYuan as yuan, parseYuan } from '../../rules/money.ts'
 import { ApiError } from '../http/envelope.ts'
+import { Express, Pay, Refund } from '../../rules/orderStates.ts'
+import type { Fields } from '../http/fields.ts'
 
 // What an order's state allows after it is placed. The endpoints read an order, ask here, and
 // then change it with a conditional update, so that two racing requests cannot both pass.
 
-export const Pay = { unpaid: 10, paid: 20 } as const
-export const Express = { waiting: 10, onItsWay: 20, done: 30 } as const
-/** A refund request: none yet, asked for, refused by the store, agreed and paid back. */
-export const Refund = { none: 0, asked: 1, refused: 3, agreed: 4 } as const
+
+export const NO_ORDER = '订单不存在'
+export const CHANGED = '订单状态已改变,请刷新后重试'
+
+/** The order number of the request; an order of someone else is as unknown as one that does not exist. */
+export const orderSn = (fields: Fields): string => {
+  const sn = fields.text('order_id', '', 40)
+  if (!/^\d{1,32}$/.test(sn)) throw new ApiError(NO_ORDER)
+  return sn
+}
 
 /** The longest refund reason, refusal reason and review text, in characters. */
 export const TEXT_MAX = 255
@@ -20,8 +28,6 @@ export interface OrderState {
   status_refund: number
 }
 
-export const expressLabel = (state: Pick<OrderState, 'status_express'>): string =>
-  ({ [Express.waiting]: '待发货', [Express.onItsWay]: '配送中', [Express.done]: '已完成' })[state.status_express] ?? ''
 
 /** Characters as the member counts them: a CJK character or an emoji is one. */
 export const textLength = (text: string): number => [...text].length

@@ -1,30 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { phonePattern } from '../../src/app/formCheck.ts'
-import { addAddress, addressesOf, ownAddress, setDefaultAddress, updateAddress, type AddressRow } from '../data/addresses.ts'
+import { phonePattern } from '../../rules/formCheck.ts'
+import { addAddress, addressesOf, ownAddress, setDefaultAddress, updateAddress } from '../data/addresses.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import type { Fields } from '../http/fields.ts'
 import { findRegion } from '../regions.ts'
+import { addressRecord } from '../answers/address.ts'
 
 const NOT_FOUND = '收货地址不存在'
-
-/** The record as the address screens read it; `area_key` as the picker's three indexes. */
-export function addressRecord(row: AddressRow) {
-  return {
-    id: row.id,
-    reciever: row.reciever,
-    phone: row.phone,
-    address: row.address,
-    province: row.province,
-    city: row.city,
-    county: row.county,
-    province_id: row.province_id,
-    city_id: row.city_id,
-    county_id: row.county_id,
-    area_key: row.area_key.split(',').map(Number),
-    is_default: row.is_default,
-  }
-}
 
 function chars(fields: Fields, name: string, min: number, max: number, message: string): string {
   const value = fields.text(name, '', 1000)

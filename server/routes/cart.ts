@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan } from '../../src/app/money.ts'
+import { fenToYuan as yuan } from '../../rules/money.ts'
 import { addToCart, cartLinesOf, goodsForCart, removeCartLine, type CartLineRow } from '../data/cart.ts'
 import { deliveryAddress } from '../data/addresses.ts'
-import { setting } from '../data/settings.ts'
-import { freightFen } from '../orders/checkout.ts'
-import { addressRecord } from './address.ts'
+import { payChoices } from '../data/settings.ts'
+import { freightFen } from '../../rules/freight.ts'
+import { addressRecord } from '../answers/address.ts'
 import { linePrice, specsOf } from '../data/goods.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
@@ -17,11 +17,6 @@ const SERVICE_CENTRE = 100
 
 /** A line can be ordered only while its goods is on sale and its specification still fits. */
 export const orderable = (line: CartLineRow): boolean => line.on_sale === 1 && line.price !== null
-
-/** Balance and offline payment are offered while their settings are "1". */
-export async function payChoices(db: Parameters<typeof setting>[0]) {
-  return { balancePay: (await setting(db, 'balance_pay', '0')) === '1', offlinePay: (await setting(db, 'offline_pay', '0')) === '1' }
-}
 
 function cartLine(line: CartLineRow) {
   return {

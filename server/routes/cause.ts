@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan } from '../../src/app/money.ts'
+import { fenToYuan as yuan } from '../../rules/money.ts'
 import { serviceCentreGoods } from '../data/memberRecords.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ok } from '../http/envelope.ts'

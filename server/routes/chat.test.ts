@@ -90,6 +90,7 @@ describe('the chat socket', () => {
     ['a frame too large', 'shopper', JSON.stringify({ type: 'text', toid: 0, content: 'x'.repeat(5000) }), '消息过长'],
     ['a text too long', 'shopper', { type: 'text', toid: 0, content: '长'.repeat(1001) }, '消息不能超过1000字'],
     ['an empty text', 'shopper', { type: 'text', toid: 0, content: '' }, '消息不能为空'],
+    ['a text with a control character', 'shopper', { type: 'text', toid: 0, content: '你\u0000好' }, '消息含有无法识别的控制字符，请删除后重试'],
     ['a picture never uploaded', 'shopper', { type: 'img', toid: 0, content: 'nobody.jpg' }, '图片不存在，请重新上传'],
     ['a buyer writing to a buyer', 'shopper', { type: 'text', toid: 'stranger', content: 'hi' }, '只能联系客服'],
     ['a service member writing to someone who never wrote', 'service', { type: 'text', toid: 'stranger', content: 'hi' }, '只能联系客服'],
@@ -102,6 +103,33 @@ describe('the chat socket', () => {
     expect(await s.next((f) => f.type === 'system')).toEqual({ type: 'system', msg })
     expect(Number(await t.value('SELECT COUNT(*) FROM chat_message'))).toBe(Number(before))
     s.ws.terminate()
+  })
+})
+
+describe('chat limits per member', () => {
+  it('count a member’s messages over all their sockets: beyond the allowance they are refused and not stored', async () => {
+    const flooder = await t.signedIn({ nickname: '刷屏' })
+    const sockets = await Promise.all([1, 2, 3, 4].map(() => boundSocket(flooder)))
+    // Four sockets, ten each: each socket's own limit lets all ten through at once.
+    for (const s of sockets) for (let i = 0; i < 10; i++) s.send({ type: 'text', toid: platform.id, content: `第${i}条` })
+    // Every socket of the sender gets each stored message back; each refused one is a notice to its own socket.
+    const texts = () => sockets.map((s) => s.frames.filter((f) => f.type === 'text').length)
+    const notices = () => sockets.flatMap((s) => s.frames.filter((f) => f.type === 'system').map((f) => f.msg))
+    for (let waited = 0; waited < 15_000 && (notices().length < 10 || texts().some((n) => n < 30)); waited += 20) await new Promise((d) => setTimeout(d, 20))
+    expect(notices()).toEqual(Array(10).fill('发送太频繁，请稍后再试'))
+    expect(texts()).toEqual([30, 30, 30, 30])
+    expect(Number(await t.value('SELECT COUNT(*) FROM chat_message WHERE from_id = ?', flooder.id))).toBe(30)
+    for (const s of sockets) s.ws.terminate()
+  }, 20_000)
+
+  it('give a member a bounded number of bind tickets a minute', async () => {
+    const member = await t.signedIn()
+    const answers = []
+    for (let i = 0; i < 32; i++) answers.push((await t.call('Chat/getUid', {}, member.headers)).msg)
+    expect(answers.slice(0, 30)).toEqual(Array(30).fill('ok'))
+    expect(answers.slice(30)).toEqual(['连接过于频繁，请稍后再试', '连接过于频繁，请稍后再试'])
+    // Another member's tickets are their own.
+    expect((await t.call('Chat/getUid', {}, (await t.signedIn()).headers)).status).toBe(0)
   })
 })
 
@@ -124,9 +152,20 @@ describe('chat endpoints', () => {
     expect(first.msg.map((m: any) => m.content)).toEqual(Array.from({ length: 20 }, (_, i) => `第${26 + i}条`))
     expect((await page(2)).msg.map((m: any) => m.content)).toEqual(Array.from({ length: 20 }, (_, i) => `第${25 - i}条`))
     expect((await page(3)).msg.map((m: any) => m.content)).toEqual(['第5条', '第4条', '第3条', '第2条', '第1条'])
+    // Each message carries its number, rising with time: the phone shows each one once, in order.
+    const ids = first.msg.map((m: any) => m.id)
+    expect(ids).toEqual([...ids].sort((x: number, y: number) => x - y))
+    expect(new Set([...ids, ...(await page(2)).msg.map((m: any) => m.id)]).size).toBe(40)
     expect((await t.call('Chat/list', {}, a.headers)).data.res['id_' + platform.id].no_read).toBe(0)
     // The platform's member sees the customer in its own list with what they wrote unread.
     expect((await t.call('Chat/list', {}, platform.headers)).data.res['id_' + a.id]).toMatchObject({ uname: '老客户', no_read: 23 })
+  })
+
+  it('a voice message carries the complete address of its sound file', async () => {
+    const b = await t.signedIn({ nickname: '听语音' })
+    await t.insert('chat_message', { from_id: platform.id, to_id: b.id, type: 'voice', content: 'voice-1.wav', length: 3, created_at: 1_700_000_000 })
+    const [voice] = (await t.call('Chat/load', { toid: platform.id }, { ...b.headers, host: 'mall.example:8080' }, { method: 'GET' })).data.msg
+    expect(voice).toMatchObject({ type: 'voice', content: 'http://mall.example:8080/files/voice-1.wav', length: 3 })
   })
 
   it('a conversation with a member who is neither customer service nor a partner is refused', async () => {

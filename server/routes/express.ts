@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { expressService, expressServices, shipOrder, storeOrder } from '../data/orders.ts'
 import { storeCity } from '../data/stores.ts'
 import { endpoint } from '../http/endpoint.ts'
-import { ApiError, now, ok } from '../http/envelope.ts'
+import { ApiError, ok } from '../http/envelope.ts'
 import { sandboxTracking } from '../orders/parcels.ts'
 import { checkShipment } from '../orders/rules.ts'
-import { CHANGED, NO_ORDER, orderSn, visibleOrder } from './order.ts'
+import { CHANGED, NO_ORDER, orderSn } from '../orders/rules.ts'
+import { visibleOrder } from '../data/orders.ts'
+import { now } from '../../rules/time.ts'
 
 export function registerExpress(app: FastifyInstance): void {
   // Express/list: the parcel services a store may ship with; the fourth is the store's own delivery.

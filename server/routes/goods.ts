@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan } from '../../src/app/money.ts'
+import { fenToYuan as yuan } from '../../rules/money.ts'
 import { kept, keptAnswer } from '../data/catalogueCache.ts'
 import { categoryNames, expandCategories } from '../data/categories.ts'
 import {
@@ -17,12 +17,13 @@ import {
 import { nameSearch } from '../data/nameSearch.ts'
 import type { Db } from '../db/index.ts'
 import { endpoint } from '../http/endpoint.ts'
-import { ApiError, now, ok } from '../http/envelope.ts'
+import { ApiError, ok } from '../http/envelope.ts'
 import { fileAddress } from '../storage/index.ts'
-import { goodsCard } from './index.ts'
+import { goodsCard } from '../answers/goodsCard.ts'
+import { now } from '../../rules/time.ts'
+import { pageOf, PAGE_SIZE } from '../http/paging.ts'
 
 /** Goods per page of the goods list and the points list. */
-export const GOODS_PAGE_SIZE = 10
 
 /** The sort fields and directions that `order` may name; anything else keeps the default order. */
 const SORT_FIELDS = ['shop_price', 'sale_number', 'add_time'] as const
@@ -91,7 +92,7 @@ export function registerGoods(app: FastifyInstance): void {
 }
 
 async function goodsPage(db: Db, page: number, filter: GoodsFilter, sort: GoodsSort) {
-  const rows = await listGoods(db, filter, sort, GOODS_PAGE_SIZE + 1, (page - 1) * GOODS_PAGE_SIZE)
+  const rows = await listGoods(db, filter, sort, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE)
   return pageOf(rows, listEntry)
 }
 
@@ -116,10 +117,6 @@ function listEntry(r: GoodsListRow) {
   }
 }
 
-/** One page from rows fetched with one extra, which tells whether more follow. */
-export function pageOf<R, T>(rows: R[], map: (row: R) => T, size = GOODS_PAGE_SIZE): { data: T[]; has_more: boolean } {
-  return { data: rows.slice(0, size).map(map), has_more: rows.length > size }
-}
 
 async function showGoods(db: Db, id: number) {
   const g = await goodsWithStore(db, id)

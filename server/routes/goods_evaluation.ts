@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan } from '../../src/app/money.ts'
+import { fenToYuan as yuan } from '../../rules/money.ts'
 import { lineReview, orderLine, ownOrder, saveReview } from '../data/orders.ts'
 import { reviewsOf } from '../data/reviews.ts'
 import { endpoint } from '../http/endpoint.ts'
-import { ApiError, now, ok } from '../http/envelope.ts'
+import { ApiError, ok } from '../http/envelope.ts'
 import { checkReview, checkReviewable, TEXT_MAX } from '../orders/rules.ts'
-import { NO_ORDER, orderSn, visibleOrder } from './order.ts'
+import { NO_ORDER, orderSn } from '../orders/rules.ts'
+import { visibleOrder } from '../data/orders.ts'
 import { fileAddress } from '../storage/index.ts'
-import { pageOf } from './goods.ts'
+import { pageOf } from '../http/paging.ts'
+import { chinaMinute } from '../../rules/time.ts'
+import { now } from '../../rules/time.ts'
 
 /** Reviews per page on the goods page. */
 export const REVIEW_PAGE_SIZE = 5
@@ -24,7 +27,7 @@ export function registerGoodsEvaluation(app: FastifyInstance): void {
         et_id: r.id,
         et_grade: r.et_grade,
         et_con: r.et_con,
-        et_time: timeText(r.et_time),
+        et_time: chinaMinute(r.et_time),
         member: { member_nickname: r.nickname || '匿名用户', member_head_img: fileAddress(r.head_img) },
         goods_et_img: r.pictures.map((key) => ({ img_url: fileAddress(key) })),
       }),
@@ -62,7 +65,7 @@ export function registerGoodsEvaluation(app: FastifyInstance): void {
       res: {
         order_id: order.order_sn,
         et_grade: review.et_grade,
-        et_time: timeText(review.et_time),
+        et_time: chinaMinute(review.et_time),
         et_con: review.et_con,
         member: { member_nickname: review.nickname || '匿名用户', member_head_img: fileAddress(review.head_img) },
       },
@@ -70,9 +73,3 @@ export function registerGoodsEvaluation(app: FastifyInstance): void {
   })
 }
 
-/** Unix seconds as "2024-05-01 09:30" in China time, however the server's clock zone is set. */
-export function timeText(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-}

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan } from '../../src/app/money.ts'
 import { allCategories, type CategoryRow } from '../data/categories.ts'
-import { bannersAt, listGoods, type GoodsFilter, type GoodsListRow } from '../data/goods.ts'
+import { bannersAt } from '../data/goods.ts'
+import { goodsCards } from '../answers/goodsCard.ts'
 import { keptAnswer } from '../data/catalogueCache.ts'
 import { setting } from '../data/settings.ts'
 import type { Db } from '../db/index.ts'
@@ -12,14 +12,6 @@ import { ok } from '../http/envelope.ts'
 const ZONE_CARDS = 9
 const SECTION_CARDS = 6
 const PROMOTION_ZONE = 10
-
-export interface GoodsCard {
-  goods_id: number
-  goods_img: string
-  goods_name: string
-  shop_price: string
-  market_price: string
-}
 
 export function registerIndex(app: FastifyInstance): void {
   // Index/index: everything the home screen shows, in one answer.
@@ -60,16 +52,3 @@ async function homeAnswer(db: Db) {
     license: { thumb: license },
   })
 }
-
-/** Cards of the goods on sale that a filter matches, in the default order. */
-export async function goodsCards(db: Db, filter: GoodsFilter, limit: number): Promise<GoodsCard[]> {
-  return (await listGoods(db, filter, { by: 'default' }, limit)).map(goodsCard)
-}
-
-export const goodsCard = (r: GoodsListRow): GoodsCard => ({
-  goods_id: r.id,
-  goods_img: r.img ?? '',
-  goods_name: r.goods_name,
-  shop_price: yuan(r.shop_price),
-  market_price: yuan(r.market_price),
-})

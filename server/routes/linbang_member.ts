@@ -3,7 +3,7 @@ import { communitySiteAddress } from '../community.ts'
 import { COMMUNITY_ROLE } from '../data/payments.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
-import { mayManageCommunity } from './member.ts'
+import { mayManageCommunity } from '../members/roles.ts'
 
 /** `member_agent_role` of a service centre ("服务中心"). */
 export const SERVICE_CENTRE_ROLE = 20

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hashToken } from '../data/members.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
 import { testApp, type TestApp } from '../test/harness.ts'
-import { chinaDay } from './sign_in.ts'
 
 let kit: TestApp
 /** A member who signs in with the password "secret123" unless told otherwise. */
@@ -120,6 +119,7 @@ describe('Member/login', () => {
     expect((await login('13800000009', 'secret123')).status).toBe(0)
   })
 
+  // Some sixty password checks: more than the default time on a busy machine.
   it('locks guessers out by address; guesses from elsewhere never lock the member out where they sign in', async () => {
     const from = (ip: string, password: string) =>
       kit.call('Member/login', { member_phone: '13800000000', member_password: password, code: '', type: 'H5' }, {}, { remoteAddress: ip })
@@ -132,7 +132,7 @@ describe('Member/login', () => {
     // … while the member's own address still signs in, and gets its own five tries.
     expect((await from('10.9.0.1', 'secret123')).status).toBe(0)
     expect((await from('10.9.0.1', 'wrong-one')).msg).toBe('手机号码或密码错误，还可再试4次')
-  })
+  }, 20_000)
 })
 
 describe('requests from other sites and secrets in links', () => {
@@ -294,11 +294,6 @@ describe('Sign_in/add', () => {
 
   it('needs a session', async () => {
     expect(await kit.call('Sign_in/add')).toMatchObject({ status: 1, msg: '请先登录' })
-  })
-
-  it('names the day in China time', () => {
-    expect(chinaDay(Date.parse('2026-01-31T16:00:00Z') / 1000)).toBe('2026-02-01')
-    expect(chinaDay(Date.parse('2026-01-31T15:59:59Z') / 1000)).toBe('2026-01-31')
   })
 })
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan } from '../../src/app/money.ts'
+import { fenToYuan as yuan } from '../../rules/money.ts'
 import {
   countFans,
   countLoginAttempt,
@@ -17,10 +17,14 @@ import { setting } from '../data/settings.ts'
 import { storeOf } from '../data/stores.ts'
 import { openStoreOf } from '../data/stores.ts'
 import { endpoint, headerText, type ApiContext } from '../http/endpoint.ts'
-import { ApiError, now, ok } from '../http/envelope.ts'
+import { ApiError, ok } from '../http/envelope.ts'
+import { hasUntypeable, untypeableMessage } from '../http/fields.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
 import { CODE_EXPIRED, useCode } from '../sms.ts'
 import { fileAddress } from '../storage/index.ts'
+import { now } from '../../rules/time.ts'
+import { phoneField } from '../members/phoneField.ts'
+import { roleName } from '../members/roles.ts'
 
 /**
  * Wrong passwords allowed per phone number and client address within the window before further attempts from
@@ -30,35 +34,12 @@ import { fileAddress } from '../storage/index.ts'
 export const LOGIN_TRIES = 5
 export const LOGIN_TRIES_ALL = 50
 export const LOGIN_WINDOW = 15 * 60
+/**
+ * Wrong passwords one client address may try at all phones together within the window: every check costs a hash,
+ * for unknown phones as much as for members. A member's own address is never held to it.
+ */
+export const LOGIN_CHECKS_PER_ADDRESS = 20
 
-export const phonePattern = /^1[3-9]\d{9}$/
-
-/** Role names by `member_agent_role`, as the member centre's badge shows them. */
-export const agentRoles: Readonly<Record<number, string>> = {
-  0: '普通会员',
-  10: 'VIP会员',
-  11: '社区邻帮',
-  20: '服务中心',
-  30: '区县代理',
-}
-/** `member_role` of a community manager. */
-export const COMMUNITY_MANAGER = 30
-
-export function roleName(member: { member_role: number; member_agent_role: number }): string {
-  if (member.member_role === COMMUNITY_MANAGER) return '社区管理员'
-  return agentRoles[member.member_agent_role] ?? agentRoles[0]
-}
-
-/** Who may open the community management site. */
-export const mayManageCommunity = (member: { member_role: number; member_agent_role: number }): boolean =>
-  member.member_agent_role > 10 || member.member_role === COMMUNITY_MANAGER
-
-export function phoneField(ctx: ApiContext, name = 'member_phone'): string {
-  const phone = ctx.fields.text(name, '', 20)
-  if (!phone) throw new ApiError('请输入手机号码')
-  if (!phonePattern.test(phone)) throw new ApiError('请输入正确的11位手机号码')
-  return phone
-}
 
 /** The password exactly as typed: blanks inside a password are the member's own. */
 function passwordField(ctx: ApiContext, isNew: boolean): string {
@@ -66,6 +47,7 @@ function passwordField(ctx: ApiContext, isNew: boolean): string {
   const password = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : ''
   if (password === '') throw new ApiError('请输入登录密码')
   if (password.length > 64) throw new ApiError('登录密码不能超过64位')
+  if (hasUntypeable(password)) throw new ApiError(untypeableMessage('登录密码'))
   if (isNew && password.trim().length < 6) throw new ApiError('登录密码不得为空，至少6位')
   return password
 }
@@ -86,11 +68,13 @@ export function registerMember(app: FastifyInstance): void {
     const password = passwordField(ctx, false)
     // The attempt counts before the hash is checked, so parallel guesses cannot slip past the limit.
     const attempt = await countLoginAttempt(db, phone, ctx.ip, LOGIN_WINDOW)
-    if (attempt.fromAddress > LOGIN_TRIES || (!attempt.knownAddress && attempt.fromAll > LOGIN_TRIES_ALL)) {
+    const locked = attempt.fromAddress > LOGIN_TRIES || (!attempt.knownAddress && attempt.fromAll > LOGIN_TRIES_ALL)
+    const spent = !attempt.knownAddress && attempt.anyPhoneTimes.length > LOGIN_CHECKS_PER_ADDRESS
+    if (locked || spent) {
       await forgetLoginAttempt(db, attempt.id)
-      const oldest = attempt.fromAddress > LOGIN_TRIES ? (attempt.addressTimes[LOGIN_TRIES] ?? now()) : now()
-      const minutes = Math.max(1, Math.ceil((oldest + LOGIN_WINDOW - now()) / 60))
-      throw new ApiError(`密码错误次数过多，请${minutes}分钟后再试`)
+      const oldest = attempt.fromAddress > LOGIN_TRIES ? attempt.addressTimes[LOGIN_TRIES] : spent && !locked ? attempt.anyPhoneTimes[LOGIN_CHECKS_PER_ADDRESS] : undefined
+      const minutes = Math.max(1, Math.ceil(((oldest ?? now()) + LOGIN_WINDOW - now()) / 60))
+      throw new ApiError(locked ? `密码错误次数过多，请${minutes}分钟后再试` : `登录尝试过于频繁，请${minutes}分钟后再试`)
     }
     const member = await passwordOf(db, phone)
     const matches = await verifyPassword(password, member?.password_hash || (await unknownMemberHash))

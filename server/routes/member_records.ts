@@ -1,31 +1,31 @@
 import type { FastifyInstance } from 'fastify'
-import { phonePattern } from '../../src/app/formCheck.ts'
-import { fenToYuan as yuan } from '../../src/app/money.ts'
+import { phonePattern } from '../../rules/formCheck.ts'
+import { fenToYuan as yuan } from '../../rules/money.ts'
 import { earningsOf, landouRecordsOf, recordLinbangApplication, referredMembers, RECORD_PAGE_SIZE } from '../data/memberRecords.ts'
 import { COMMUNITY_ROLE } from '../data/payments.ts'
 import { endpoint } from '../http/endpoint.ts'
-import { ApiError, now, ok } from '../http/envelope.ts'
-import { chinaTime } from '../orders/parcels.ts'
+import { ApiError, ok } from '../http/envelope.ts'
+import { chinaDate, chinaMinute } from '../../rules/time.ts'
 import { fileAddress } from '../storage/index.ts'
-import { pageOf } from './goods.ts'
-import { agentRoles } from './member.ts'
+import { pageOf } from '../http/paging.ts'
+import { agentRoles } from '../members/roles.ts'
+import { now } from '../../rules/time.ts'
 
 /** "13912345678" → "139****5678": a member sees whom they brought, not their whole number. */
 export const maskPhone = (phone: string): string => (phone.length >= 7 ? phone.slice(0, 3) + '****' + phone.slice(-4) : phone)
 
-const minutes = (at: number) => chinaTime(at).slice(0, 16)
 
 export function registerMemberRecords(app: FastifyInstance): void {
   // Bonus_member_detail/my: the member's own earnings, paged, and the balance.
   endpoint(app, 'Bonus_member_detail/my', 'member', async ({ db, fields, member }) => {
     const rows = await earningsOf(db, member.id, fields.page())
-    return ok({ list: pageOf(rows, (r) => ({ create_time: minutes(r.created_at), money: yuan(r.money) }), RECORD_PAGE_SIZE), money_now: yuan(member.money_now) })
+    return ok({ list: pageOf(rows, (r) => ({ create_time: chinaMinute(r.created_at), money: yuan(r.money) }), RECORD_PAGE_SIZE), money_now: yuan(member.money_now) })
   })
 
   // Landou_detail/my: the member's own C-share records with the daily sign-ins, paged, and the total.
   endpoint(app, 'Landou_detail/my', 'member', async ({ db, fields, member }) => {
     const rows = await landouRecordsOf(db, member.id, fields.page())
-    const list = pageOf(rows, (r) => ({ time: minutes(r.created_at), info: r.info, change: r.change, describe: r.describe }), RECORD_PAGE_SIZE)
+    const list = pageOf(rows, (r) => ({ time: chinaMinute(r.created_at), info: r.info, change: r.change, describe: r.describe }), RECORD_PAGE_SIZE)
     return ok({ list, member_landou: member.landou })
   })
 
@@ -38,7 +38,7 @@ export function registerMemberRecords(app: FastifyInstance): void {
         member_head_img: fileAddress(r.head_img),
         member_agent_role: r.member_agent_role,
         member_phone: maskPhone(r.phone),
-        member_time_reg: chinaTime(r.created_at).slice(0, 10),
+        member_time_reg: chinaDate(r.created_at),
         member_nickname: r.nickname,
       }),
       RECORD_PAGE_SIZE,

@@ -148,6 +148,57 @@ describe('Goods/handle saves a goods that shows at once everywhere', () => {
   })
 })
 
+describe('Goods/handle bounds the work of a description before it parses one', () => {
+  const nested = (depth: number) => '<div>'.repeat(depth)
+  /** The fastest of three saves, in ms: the first ones warm the parser. */
+  async function fastest(content: string): Promise<{ ms: number; msg: string }> {
+    let ms = Infinity
+    let msg = ''
+    for (let i = 0; i < 3; i++) {
+      const started = performance.now()
+      msg = (await t.call('Goods/handle', draft({ goods_content: content }), owner.headers)).msg
+      ms = Math.min(ms, performance.now() - started)
+    }
+    return { ms, msg }
+  }
+
+  it('refuses 16,666 and 8,000 nested blocks at once, faster than it saves a plain description, and stores nothing', async () => {
+    const before = await t.value('SELECT count(*) FROM goods')
+    const plain = await fastest(draft().goods_content as string)
+    expect(plain.msg).toBe('商品已添加')
+    for (const depth of [16_666, 8_000]) {
+      const deep = await fastest(nested(depth))
+      expect(deep.msg).toBe('商品详情的标签嵌套超过6层，请用编辑器重新编辑')
+      expect(deep.ms).toBeLessThan(plain.ms * 3)
+    }
+    expect(await t.value('SELECT count(*) FROM goods')).toBe(before + 3)
+  })
+})
+
+describe('Goods/handle changes the stock only from the stock the editor loaded', () => {
+  const stockOf = (id: number) => t.value<number>('SELECT goods_number FROM goods WHERE id = ?', id)
+
+  it('keeps units sold while the form was open, refuses a new stock over a moved one, and writes one over the stock it loaded', async () => {
+    const id = (await t.call('Goods/handle', draft({ goods_number: '3' }), owner.headers)).data.goods_id
+    const loaded = (await t.call('Goods/handle', { goods_id: id }, owner.headers, { method: 'GET' })).data.res.goods_number
+    expect(loaded).toBe(3)
+    await t.query('UPDATE goods SET goods_number = 0 WHERE id = ?', id) // three sold meanwhile
+    const form = { goods_id: id, goods_number: '3', goods_number_loaded: String(loaded) }
+    expect(await t.call('Goods/handle', draft({ ...form, goods_name: '改名蜜桃' }), owner.headers)).toMatchObject({ status: 0, msg: '商品已保存' })
+    expect([await stockOf(id), await t.value('SELECT goods_name FROM goods WHERE id = ?', id)]).toEqual([0, '改名蜜桃'])
+
+    const refused = await t.call('Goods/handle', draft({ ...form, goods_number: '10', goods_name: '不该保存' }), owner.headers)
+    expect(refused).toMatchObject({ status: 1, msg: '库存已变动，当前库存为0，请刷新后再修改库存' })
+    expect([await stockOf(id), await t.value('SELECT goods_name FROM goods WHERE id = ?', id)]).toEqual([0, '改名蜜桃'])
+
+    expect((await t.call('Goods/handle', draft({ ...form, goods_number: '10', goods_number_loaded: '0' }), owner.headers)).status).toBe(0)
+    expect(await stockOf(id)).toBe(10)
+    // An editor that does not say what it loaded writes the stock as it always did.
+    expect((await t.call('Goods/handle', draft({ goods_id: id, goods_number: '7' }), owner.headers)).status).toBe(0)
+    expect(await stockOf(id)).toBe(7)
+  })
+})
+
 describe('only the owner of an open store reaches its goods', () => {
   let ownId: number
   beforeAll(async () => {

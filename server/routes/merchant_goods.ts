@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan, parseYuan } from '../../src/app/money.ts'
+import { fenToYuan as yuan, parseYuan } from '../../rules/money.ts'
 import { allCategories } from '../data/categories.ts'
 import { picturesOf, specsOf } from '../data/goods.ts'
 import {
@@ -18,7 +18,7 @@ import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import type { Fields } from '../http/fields.ts'
 import { issueUploadToken } from '../storage/tokens.ts'
-import { GOODS_PAGE_SIZE, pageOf } from './goods.ts'
+import { pageOf, PAGE_SIZE } from '../http/paging.ts'
 
 export const MAX_GOODS_PICTURES = 3
 export const MAX_SPEC_ROWS = 9
@@ -35,7 +35,7 @@ export function registerMerchantGoods(app: FastifyInstance): void {
   endpoint(app, 'Store/goodsLlist', 'storeOwner', async ({ db, fields, store }) => {
     const state = fields.int('is_show', 0, 0, STORE_GOODS_STATES.length - 1)
     const page = fields.page()
-    const rows = await storeGoodsPage(db, store.id, state, GOODS_PAGE_SIZE + 1, (page - 1) * GOODS_PAGE_SIZE)
+    const rows = await storeGoodsPage(db, store.id, state, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE)
     const list = pageOf(rows, (r) => ({
       goods_id: r.id,
       goods_img: r.img ? [r.img] : [],
@@ -131,11 +131,13 @@ async function readDraft(db: Db, fields: Fields, memberId: number): Promise<Good
   const pictures = await readPictures(db, fields, memberId)
   const specs = readSpecs(fields)
   const goods_number = whole(fields, 'goods_number', '商品库存', 0, MAX_STOCK, 0)
+  // The stock the editor showed when it opened; older editors do not send it and write the stock as before.
+  const stockLoaded = fields.text('goods_number_loaded', '', 20) === '' ? undefined : whole(fields, 'goods_number_loaded', '原库存', 0, 9_999_999_999, 0)
   const shop_min = whole(fields, 'shop_min', '最小起订', 1, MAX_STOCK, 1)
   const freight_first = whole(fields, 'freight_first', '首重运费', 0, MAX_FREIGHT_YUAN, 0) * 100
   const freight_over = whole(fields, 'freight_over', '续重运费', 0, MAX_FREIGHT_YUAN, 0) * 100
   const goods_content = await readDescription(db, fields.text('goods_content', '', MAX_DESCRIPTION))
-  return { cat_id: catId, goods_name, shop_price, market_price, goods_number, shop_min, freight_first, freight_over, goods_content, pictures, specs }
+  return { cat_id: catId, goods_name, shop_price, market_price, goods_number, shop_min, freight_first, freight_over, goods_content, pictures, specs, stockLoaded }
 }
 
 function price(fields: Fields, name: string, label: string): number {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { now } from '../http/envelope.ts'
 import { testApp, type TestApp } from '../test/harness.ts'
 import { maskPhone, timeAgo } from './message.ts'
+import { now } from '../../rules/time.ts'
 
 let t: TestApp
 beforeAll(async () => {

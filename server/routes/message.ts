@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { recentOrders } from '../data/orders.ts'
 import { endpoint } from '../http/endpoint.ts'
-import { now, ok } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 
 /** Recent orders that the ticker picks from. */
 const RECENT = 30

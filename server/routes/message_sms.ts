@@ -3,7 +3,7 @@ import { memberIdByPhone } from '../data/members.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import { codeTypes, sendCode, type CodeType } from '../sms.ts'
-import { phoneField } from './member.ts'
+import { phoneField } from '../members/phoneField.ts'
 
 export function registerMessageSms(app: FastifyInstance): void {
   // Message/checkPhone: an SMS code for registration ("register") or a password reset ("pwd").

@@ -207,18 +207,19 @@ describe('refund decisions', () => {
     expect(await t.call('Order/refund_show', { order_id: '131', status_refund: '4' }, owner.headers)).toMatchObject({ status: 1, msg: '该订单没有待处理的退款申请' })
   })
 
-  it('agreeing pays a balance payment back to the balance, an online one through the sandbox, and returns the stock', async () => {
-    await addOrder({ sn: '132', refund: 1, refundPrice: 1250, lines: [[1, 2, 1000]] })
+  it('agreeing pays a balance payment back to the balance, an online one through the sandbox; a full refund returns the stock', async () => {
+    await addOrder({ sn: '132', refund: 1, refundPrice: 2500, lines: [[1, 2, 1000]] })
     await addOrder({ sn: '133', refund: 1, refundPrice: 500, payCode: 'alipay', lines: [[2, 1, 500]] })
     for (const sn of ['132', '133']) {
       expect(await t.call('Order/refund_show', { order_id: sn, status_refund: '4', refuse_refund_info: '' }, owner.headers)).toMatchObject({ status: 0 })
     }
-    expect(await t.value('SELECT money_now FROM member WHERE id = ?', buyer.id)).toBe(1000 + 1250)
+    expect(await t.value('SELECT money_now FROM member WHERE id = ?', buyer.id)).toBe(1000 + 2500)
     expect(await t.query('SELECT pay_code, amount, sandbox_ref FROM refund_payout ORDER BY id')).toEqual([
-      { pay_code: 'balance', amount: 1250, sandbox_ref: '' },
+      { pay_code: 'balance', amount: 2500, sandbox_ref: '' },
       { pay_code: 'alipay', amount: 500, sandbox_ref: 'SANDBOX-RF-133' },
     ])
-    expect([await stock(1), await stock(2)]).toEqual([52, 51])
+    // 5.00 of 10.00 back is a partial refund: its unit stays sold.
+    expect([await stock(1), await stock(2)]).toEqual([52, 50])
     expect(await stateOf('132')).toMatchObject({ status_refund: 4 })
   })
 })

@@ -1,46 +1,30 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan } from '../../src/app/money.ts'
+import { fenToYuan as yuan } from '../../rules/money.ts'
 import { deliveryAddress, ownAddress } from '../data/addresses.ts'
 import type { CartLineRow } from '../data/cart.ts'
 import { memberIdByShareToken } from '../data/members.ts'
 import {
-  askRefund, decideRefund, deleteUnpaidOrder, linesOf, listOrders, ownOrder, placeOrders, receiveOrder, storeOrder,
+  askRefund, decideRefund, deleteUnpaidOrder, linesOf, listOrders, ownOrder, placeOrders, receiveOrder, storeOrder, visibleOrder,
   type OrderFilter, type OrderPlan, type OrderRow, type Settlement,
 } from '../data/orders.ts'
 import { openStoreOf } from '../data/stores.ts'
 import type { Db } from '../db/index.ts'
 import { endpoint } from '../http/endpoint.ts'
 import type { Fields } from '../http/fields.ts'
-import { ApiError, now, ok } from '../http/envelope.ts'
+import { ApiError, ok } from '../http/envelope.ts'
 import { addTotals, lineTotals, quantityProblem, splitByStore, totalsProblem, type PricedLine } from '../orders/checkout.ts'
-import { checkDecision, checkDelete, checkReceipt, checkRefundRequest, expressLabel, Refund, TEXT_MAX } from '../orders/rules.ts'
-import { payChoices } from './cart.ts'
-import { pageOf } from './goods.ts'
+import { CHANGED, checkDecision, checkDelete, checkReceipt, checkRefundRequest, NO_ORDER, orderSn, TEXT_MAX } from '../orders/rules.ts'
+import { expressLabel, Refund } from '../../rules/orderStates.ts'
+import { PayId, payKind } from '../../rules/payments.ts'
+import { isRecord } from '../../rules/isRecord.ts'
+import { pageOf } from '../http/paging.ts'
+import { now } from '../../rules/time.ts'
+import { payChoices } from '../data/settings.ts'
 
 export const ORDER_PAGE_SIZE = 10
 
 const payNames: Record<string, string> = { balance: '余额支付', alipay: '支付宝', wxpay: '微信支付', offline: '线下支付' }
 const refundLabels: Record<number, string> = { [Refund.asked]: '退款中', [Refund.refused]: '拒绝退款', [Refund.agreed]: '已退款' }
-
-export const NO_ORDER = '订单不存在'
-export const CHANGED = '订单状态已改变,请刷新后重试'
-
-/** The order number of the request; an order of someone else is as unknown as one that does not exist. */
-export const orderSn = (fields: Fields): string => {
-  const sn = fields.text('order_id', '', 40)
-  if (!/^\d{1,32}$/.test(sn)) throw new ApiError(NO_ORDER)
-  return sn
-}
-
-/** The order for its buyer, or for the owner of its store: who may look at it. */
-export async function visibleOrder(db: Db, memberId: number, sn: string): Promise<{ order: OrderRow; asOwner: boolean }> {
-  const store = await openStoreOf(db, memberId)
-  const sold = store ? await storeOrder(db, store.id, sn) : undefined
-  if (sold) return { order: sold, asOwner: true }
-  const bought = await ownOrder(db, memberId, sn)
-  if (bought) return { order: bought, asOwner: false }
-  throw new ApiError(NO_ORDER)
-}
 
 const filterChoice = (fields: Fields, name: string, choices: readonly string[]): number | undefined =>
   fields.has(name) ? Number(fields.oneOf(name, choices, choices[0], `参数${name}不正确`)) : undefined
@@ -69,20 +53,16 @@ async function shapeOrders(db: Db, rows: OrderRow[]) {
   })
 }
 
-/** `pay_id` as the cart sends it: 1 Alipay, 3 WeChat Pay, 4 offline, 6 or nothing the balance. */
-const PAY_IDS: Record<string, Settlement> = {
-  '': { kind: 'balance' },
-  '6': { kind: 'balance' },
-  '4': { kind: 'offline' },
-  '1': { kind: 'online', provider: 'alipay' },
-  '3': { kind: 'online', provider: 'wxpay' },
+/** How `pay_id` settles; an id that names no method is refused, while no id at all pays from the balance. */
+function settlementOf(payId: string): Settlement | undefined {
+  if (payId !== '' && !(Object.values(PayId) as string[]).includes(payId)) return undefined
+  const kind = payKind(payId)
+  return kind === 'alipay' || kind === 'wxpay' ? { kind: 'online', provider: kind } : { kind }
 }
 
 const MAX_LINES = 200
 const REMARK_LENGTH = 100
 export const SANDBOX_SUBJECT = '岚禾商城订单'
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
 /** Only the line ids and quantities are taken from the cart that the phone sends; its prices are its own business. */
 function orderedQuantities(fields: Fields): Map<number, number> {
@@ -140,7 +120,7 @@ const priced = (line: CartLineRow): PricedLine => ({
 export function registerOrder(app: FastifyInstance): void {
   // Order/add: one order per store of the cart, sharing one payment; every amount is the database's.
   endpoint(app, 'Order/add', 'member', async ({ db, member, fields }) => {
-    const settlement = PAY_IDS[fields.text('pay_id', '', 4)]
+    const settlement = settlementOf(fields.text('pay_id', '', 4))
     if (!settlement) throw new ApiError('请选择有效的支付方式')
     const choices = await payChoices(db)
     if (settlement.kind === 'balance' && !choices.balancePay) throw new ApiError('暂不支持余额支付，请选择其他支付方式')

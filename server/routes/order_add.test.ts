@@ -38,7 +38,7 @@ beforeEach(async () => {
   await t.addGoods({ id: 1, cat: 11, price: 10, vu: 2, freightFirst: 5, freightOver: 1, stock: 20 })
   await t.addGoods({ id: 2, cat: 11, specs: [['2.5kg', 39.9], ['5kg', 75.8]], store: 2, max: 5 })
   await t.addGoods({ id: 3, cat: 11, price: 0.1, stock: 1 })
-  buyer = await t.signedIn({ money_now: 100_000 })
+  buyer = await t.signedIn({ money_now: 100_000, points_pay: 100 })
   await withAddress(buyer)
 })
 afterEach(() => t.close())
@@ -89,7 +89,7 @@ describe('Order/add', () => {
       { store_id: 1, goods_total: 3000, freight_total: 700, points_total: 6, status_pay: 20, remark: '请尽快发货', referrer_id: referrer, consignee: '张三', pay_code: 'balance' },
       { store_id: 2, goods_total: 3990, freight_total: 0, points_total: 0, status_pay: 20, remark: '', referrer_id: referrer, consignee: '张三', pay_code: 'balance' },
     ])
-    expect(await t.value('SELECT money_now FROM member WHERE id = ?', buyer.id)).toBe(100_000 - 7690)
+    expect(await t.row('SELECT money_now, points_pay FROM member WHERE id = ?', buyer.id)).toEqual({ money_now: 100_000 - 7690, points_pay: 100 - 6 })
     expect(await t.value('SELECT goods_number FROM goods WHERE id = 1')).toBe(17)
     // The goods page, kept for everyone, follows the sale.
     expect(await stockShown()).toBe(17)
@@ -125,7 +125,7 @@ describe('Order/add', () => {
   })
 
   it('another member’s line id, an address of someone else, limits and short balance are refused and change nothing', async () => {
-    const other = await t.signedIn({ money_now: 5 })
+    const other = await t.signedIn({ money_now: 5, points_pay: 10 })
     await withAddress(other)
     const foreign = await addLine(other, 1)
     await addLine(buyer, 2, 1, '5kg')
@@ -223,19 +223,105 @@ describe('Order/add under concurrency', () => {
 
   }, 60_000)
 
-  it('a balance never goes below zero: 20 orders of 15.00 at once against 45.00 make three', async () => {
-    await t.query('UPDATE member SET money_now = 4500 WHERE id = ?', buyer.id)
+  it.each([
+    { spent: 'a balance', column: 'money_now', funds: 4500, goods: { price: 10, freightFirst: 5 }, sent: { goods_amount: '10.00', express_fee: '5.00', points: '0' }, msg: '余额不足，请选择其他支付方式' },
+    { spent: 'vu', column: 'points_pay', funds: 600, goods: { price: 1, vu: 200 }, sent: { goods_amount: '1.00', express_fee: '0.00', points: '200' }, msg: 'vu不足，本单需要200vu' },
+  ])('$spent never goes below zero: 20 orders at once against three orders’ worth make three', async ({ column, funds, goods, sent, msg }) => {
+    await t.query(`UPDATE member SET ${column} = ? WHERE id = ?`, funds, buyer.id)
     const lines: number[] = []
     for (let i = 0; i < 20; i++) {
-      await t.addGoods({ id: 20 + i, cat: 11, price: 10, freightFirst: 5 })
+      await t.addGoods({ id: 20 + i, cat: 11, ...goods })
       lines.push(await addLine(buyer, 20 + i))
     }
-    const answers = await Promise.all(
-      lines.map((id) => t.call('Order/add', { pay_id: '6', cart_goods: { 1: [{ id, goods_num: 1 }] }, goods_amount: '10.00', express_fee: '5.00', points: '0' }, buyer.headers)),
-    )
+    const answers = await Promise.all(lines.map((id) => t.call('Order/add', { pay_id: '6', cart_goods: { 1: [{ id, goods_num: 1 }] }, ...sent }, buyer.headers)))
     expect(answers.filter((a) => a.status === 0)).toHaveLength(3)
-    expect(answers.filter((a) => a.status !== 0).every((a) => a.msg === '余额不足，请选择其他支付方式')).toBe(true)
-    expect(await t.value('SELECT money_now FROM member WHERE id = ?', buyer.id)).toBe(0)
+    expect(answers.filter((a) => a.status !== 0).every((a) => a.msg === msg)).toBe(true)
+    expect(await t.value(`SELECT ${column} FROM member WHERE id = ?`, buyer.id)).toBe(0)
     expect(await t.value('SELECT COUNT(*) FROM cart WHERE member_id = ?', buyer.id)).toBe(17)
+  }, 60_000)
+})
+
+describe('points, sales and stock follow what is paid and what comes back', () => {
+  // 岚禾自营's goods 4 costs 1.00 and 200 vu; its sales figure comes from before this mall's own orders.
+  const POINTS_GOODS = 4
+  let owner: Buyer
+  const goods = () => t.row<{ goods_number: number; sale_number: number }>('SELECT goods_number, sale_number FROM goods WHERE id = ?', POINTS_GOODS)
+  const pointsOf = (member: Buyer) => t.value<number>('SELECT points_pay FROM member WHERE id = ?', member.id)
+  const orderOf = async (member: Buyer, n: number, pay_id = '6') => {
+    await addLine(member, POINTS_GOODS, n)
+    return order(member, { pay_id, goods_amount: (n * 1).toFixed(2), express_fee: '0.00', points: String(n * 200) })
+  }
+
+  beforeEach(async () => {
+    owner = await t.signedIn()
+    await t.query('UPDATE store SET member_id = ?, status = 1 WHERE id = 1', owner.id)
+    await t.addGoods({ id: POINTS_GOODS, cat: 11, price: 1, vu: 200, stock: 10, sales: 1664, max: 10 })
+    await t.query('UPDATE member SET points_pay = 1000 WHERE id = ?', buyer.id)
+  })
+
+  it('refuses an order whose points exceed the buyer’s, and changes nothing', async () => {
+    const poor = await t.signedIn({ money_now: 100_000 })
+    await withAddress(poor)
+    expect(await orderOf(poor, 5)).toMatchObject({ status: 1, msg: 'vu不足，本单需要1000vu' })
+    expect([await t.value('SELECT COUNT(*) FROM orders'), await t.value('SELECT COUNT(*) FROM cart'), await pointsOf(poor), await t.value('SELECT money_now FROM member WHERE id = ?', poor.id)]).toEqual([0, 1, 0, 100_000])
+    expect(await goods()).toEqual({ goods_number: 10, sale_number: 1664 })
+  })
+
+  it('takes the points with the order; deleting it unpaid gives stock and points back once and never counted a sale', async () => {
+    for (const round of [1, 2]) {
+      const placed = await orderOf(buyer, 5, '4')
+      expect(placed.status).toBe(0)
+      expect([await pointsOf(buyer), await goods()]).toEqual([0, { goods_number: 5, sale_number: 1664 }])
+      const sn = placed.data.order_sn[0]
+      const deletes = await Promise.all([1, 2, 3].map(() => t.call('Order/del', { order_id: sn }, buyer.headers)))
+      expect(deletes.filter((d) => d.status === 0)).toHaveLength(1)
+      expect([round, await pointsOf(buyer), await goods()]).toEqual([round, 1000, { goods_number: 10, sale_number: 1664 }])
+    }
+  })
+
+  it('counts a sale when the order is paid, by the balance or through the sandbox', async () => {
+    expect((await orderOf(buyer, 2)).status).toBe(0)
+    expect(await goods()).toEqual({ goods_number: 8, sale_number: 1666 })
+    const online = await orderOf(buyer, 1, '3')
+    expect(await goods()).toEqual({ goods_number: 7, sale_number: 1666 })
+    expect((await t.call('Pay/sandbox_confirm', { payment_id: online.data.payment_id })).status).toBe(0)
+    expect([await pointsOf(buyer), await goods()]).toEqual([400, { goods_number: 7, sale_number: 1667 }])
+  })
+
+  it.each([
+    // [case, refunded of 5.00, shipped, the buyer's vu after, the goods after]
+    ['a full refund of an unshipped order', '5.00', false, 1000, { goods_number: 10, sale_number: 1664 }],
+    ['a partial refund of an unshipped order', '4.99', false, 0, { goods_number: 5, sale_number: 1669 }],
+    ['a full refund of a shipped order', '5.00', true, 1000, { goods_number: 5, sale_number: 1669 }],
+    ['0.01 back on a shipped order', '0.01', true, 0, { goods_number: 5, sale_number: 1669 }],
+  ])('%s gives back what it returns, once', async (_, refund_price, shipped, points, after) => {
+    const sn = (await orderOf(buyer, 5)).data.order_sn[0]
+    if (shipped) await t.query('UPDATE orders SET status_express = 20 WHERE order_sn = ?', sn)
+    expect((await t.call('Order/refund', { order_id: sn, refund_price, refund_info: '不想要了' }, buyer.headers)).status).toBe(0)
+    const decisions = await Promise.all([1, 2, 3].map(() => t.call('Order/refund_show', { order_id: sn, status_refund: '4' }, owner.headers)))
+    expect(decisions.filter((d) => d.status === 0)).toHaveLength(1)
+    expect([await pointsOf(buyer), await goods()]).toEqual([points, after])
+  })
+
+  it('never both deletes an unpaid order and confirms its payment: 20 races of the two', async () => {
+    await t.query('UPDATE goods SET goods_number = 100 WHERE id = ?', POINTS_GOODS)
+    await t.query('UPDATE member SET points_pay = 100000 WHERE id = ?', buyer.id)
+    const outcomes: string[] = []
+    for (let i = 0; i < 20; i++) {
+      const placed = await orderOf(buyer, 1, '3')
+      const [deleted, confirmed] = await Promise.all([
+        t.call('Order/del', { order_id: placed.data.order_sn[0] }, buyer.headers),
+        t.call('Pay/sandbox_confirm', { payment_id: placed.data.payment_id }),
+      ])
+      const paid = await t.value('SELECT status FROM payment WHERE payment_sn = ?', placed.data.payment_id)
+      const order = await t.row('SELECT status_pay FROM orders WHERE order_sn = ?', placed.data.order_sn[0])
+      outcomes.push([deleted.status === 0 ? 'deleted' : 'kept', confirmed.status === 0 ? 'confirmed' : 'refused', paid === 1 ? 'paid' : 'waiting', order ? `order ${order.status_pay}` : 'no order'].join(' '))
+    }
+    expect(new Set(outcomes).size).toBeLessThanOrEqual(2)
+    for (const outcome of outcomes) expect(['deleted refused waiting no order', 'kept confirmed paid order 20']).toContain(outcome)
+    // Every unit is either with a paid order or back on the shelf, and counted as sold only when paid.
+    const paidUnits = await t.value<number>('SELECT COUNT(*) FROM orders WHERE status_pay = 20')
+    expect(await goods()).toEqual({ goods_number: 100 - paidUnits, sale_number: 1664 + paidUnits })
+    expect(await pointsOf(buyer)).toBe(100_000 - paidUnits * 200)
   }, 60_000)
 })

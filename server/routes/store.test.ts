@@ -158,6 +158,23 @@ describe('Store/join', () => {
     expect(await found('xkdxd')).toEqual([])
     expect(await apply(owner)).toMatchObject({ status: 1, msg: '您已开通店铺，无需重复申请' })
   })
+
+  it('makes one store of 10 applications sent at once by one member', async () => {
+    const owner = await t.signedIn()
+    const forms = await Promise.all(Array.from({ length: 10 }, (_, i) => application(owner, { store_name: `同时申请${i}` })))
+    const answers = await Promise.all(forms.map((form) => t.call('Store/join', form, owner.headers)))
+    expect(answers.map((a) => a.status)).toEqual(Array(10).fill(0))
+    expect(await t.column('SELECT id FROM store WHERE member_id = ?', owner.id)).toEqual([answers[0].data.store_id])
+  })
+
+  it('gives one name to one store when 10 members apply with it at once', async () => {
+    const rivals = await Promise.all(Array.from({ length: 10 }, () => t.signedIn()))
+    const forms = await Promise.all(rivals.map((r) => application(r, { store_name: '重名小店' })))
+    const sameName = await Promise.all(rivals.map((r, i) => t.call('Store/join', forms[i], r.headers)))
+    expect(sameName.filter((a) => a.status === 0)).toHaveLength(1)
+    expect(sameName.filter((a) => a.status !== 0).every((a) => a.msg === '该店铺名称已被使用，请换一个')).toBe(true)
+    expect(await t.value("SELECT COUNT(*) FROM store WHERE store_name = '重名小店'")).toBe(1)
+  })
 })
 
 describe('store fee', () => {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan } from '../../src/app/money.ts'
+import { fenToYuan as yuan } from '../../rules/money.ts'
 import { nextMarketStart, shareZones } from '../data/memberRecords.ts'
 import { startStoreFeePayment, STORE_FEE } from '../data/payments.ts'
 import {
   applyForStore,
+  NAME_TAKEN,
   listStores,
   ownStoreRecord,
   saveStoreProfile,
@@ -18,16 +19,17 @@ import {
   type StoreSummaryRow,
 } from '../data/stores.ts'
 import { endpoint, type ApiContext } from '../http/endpoint.ts'
-import { ApiError, now, ok } from '../http/envelope.ts'
-import { chinaTime } from '../orders/parcels.ts'
+import { ApiError, ok } from '../http/envelope.ts'
+import { chinaMoment } from '../../rules/time.ts'
 import { issueUploadToken } from '../storage/index.ts'
 import { completeAddress, publicFilesBase } from '../storage/publicAddress.ts'
-import { pageOf } from './goods.ts'
-import { chars, ownPicture, profileTexts, shopProfile, storePhone, storeRegion } from './store_forms.ts'
+import { pageOf } from '../http/paging.ts'
+import { onlineProvider } from '../../rules/payments.ts'
+import { chars, ownPicture, profileTexts, shopProfile, storePhone, storeRegion } from '../stores/forms.ts'
+import { now } from '../../rules/time.ts'
 
 /** What the sandbox pay sheet names the opening fee by. */
 const FEE_SUBJECT = '岚禾商城开店费用（沙箱）'
-const providers: Record<number, 'alipay' | 'wxpay'> = { 1: 'alipay', 3: 'wxpay' }
 
 const filesBase = (ctx: ApiContext) => publicFilesBase(ctx.config, ctx.headers)
 
@@ -62,7 +64,6 @@ export function storeAnswer(base: string, s: StoreRow) {
 }
 
 /** A moment as the share tab's countdown reads it: China time with its offset. */
-const chinaMoment = (at: number) => chinaTime(at).replace(' ', 'T') + '+08:00'
 
 export function registerStore(app: FastifyInstance): void {
   // Store/share: the share tab's promotion zones and the start of the market event under way or next.
@@ -138,7 +139,7 @@ export function registerStore(app: FastifyInstance): void {
     const salesman_phone = fields.text('salesman_phone', '', 20)
     if (!/^\d{0,11}$/.test(salesman_phone)) throw new ApiError('推荐人手机号码应为11位以内的数字')
     const { store_workingtime } = profileTexts(fields)
-    if (await storeNameTaken(db, store_name, member.id)) throw new ApiError('该店铺名称已被使用，请换一个')
+    if (await storeNameTaken(db, store_name, member.id)) throw new ApiError(NAME_TAKEN)
     const application = { store_name, username, store_phone, store_address, store_content, store_workingtime, salesman_phone, store_logo, license, permit, cata_id: cataId, ...region }
     const storeId = await applyForStore(db, member.id, application, now())
     if (storeId === undefined) throw new ApiError('您已开通店铺，无需重复申请')
@@ -153,7 +154,7 @@ export function registerStore(app: FastifyInstance): void {
     if (!own || (asked && asked !== own.id)) throw new ApiError('店铺不存在')
     if (ctx.method === 'GET') return ok({ store_id: own.id, store_name: own.store_name, store_state: own.status, amount: yuan(STORE_FEE) })
     if (own.status !== StoreState.awaitingFee) throw new ApiError('店铺已开通，无需再缴费')
-    const provider = providers[fields.int('pay_id', 0)]
+    const provider = onlineProvider(fields.text('pay_id', '', 4))
     if (!provider) throw new ApiError('请选择支付方式')
     const paymentId = await startStoreFeePayment(db, member.id, own.id, provider)
     return ok({ sandbox: true, payment_id: paymentId, provider, amount: yuan(STORE_FEE), order_sn: [], subject: FEE_SUBJECT }, '请完成支付')

@@ -6,7 +6,7 @@ import sharp from 'sharp'
 import type { ServerConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { findUpload, forgetUpload, recordUpload, type UploadRow } from '../data/uploads.ts'
-import { now } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 
 export type { UploadRow }
 
@@ -39,8 +39,13 @@ export const MIME: Record<PictureFormat, string> = {
 }
 export const EXTENSION: Record<PictureFormat, string> = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' }
 
-/** Larger pictures than this are refused: decoding them to resize would tie up the server. */
-const MAX_PIXELS = 100_000_000
+/**
+ * Larger pictures than this are refused: decoding them to resize would tie up the server, and no screen of the
+ * mall shows more (the largest copy is 4000 pixels a side; a phone photo has 12 million, a long picture of a
+ * description some 20 million).
+ */
+export const MAX_PIXELS = 30_000_000
+export const TOO_MANY_PIXELS = `图片尺寸过大，请上传不超过${MAX_PIXELS / 10_000}万像素的图片`
 
 export type PictureCheck = { ok: true; format: PictureFormat } | { ok: false; reason: 'not-picture' | 'too-many-pixels' }
 

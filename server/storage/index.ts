@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart'
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import { checkPicture, cacheDir, ensureStorageDirs, EXTENSION, filesDir, findStoredFile, MIME, newKey, removeStoredFile, storeFile, type PictureFormat } from './files.ts'
+import { checkPicture, TOO_MANY_PIXELS, cacheDir, ensureStorageDirs, EXTENSION, filesDir, findStoredFile, MIME, newKey, removeStoredFile, storeFile, type PictureFormat } from './files.ts'
 import { ClientGone, PictureQueue, QueueFull } from './pictureQueue.ts'
 import { PictureCache, parseView, resizedCopy, viewName } from './resize.ts'
 import { DEFAULT_PICTURE_CACHE_BYTES } from '../config.ts'
@@ -14,7 +14,7 @@ import { hasLiveSession, memberById } from '../data/members.ts'
 import { countSetting } from '../data/settings.ts'
 import { uploadedBytesSince } from '../data/uploads.ts'
 import type { Db } from '../db/index.ts'
-import { now } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 
 export { issueUploadToken, verifyUploadToken } from './tokens.ts'
 export { fileAddress } from './files.ts'
@@ -26,8 +26,11 @@ export const DEFAULT_UPLOAD_DAILY_BYTES = 100 * 1024 * 1024
 export const DAILY_QUOTA_REACHED = '今日上传图片已达上限，请明天再试'
 const DAY = 24 * 3600
 
-/** Resizing takes two pictures at a time; 16 more may wait, and further ones are refused until there is room. */
-export const pictureQueue = new PictureQueue(2, 16)
+/**
+ * Resizing takes two pictures at a time; 16 more may wait, and further ones are refused until there is room.
+ * One picture or one client holds four of those places at most.
+ */
+export const pictureQueue = new PictureQueue(2, 16, 4)
 
 /** The object store: the upload form at POST /upload and the files at GET /files/<key>, in the service's own JSON style. */
 export async function registerStorage(app: FastifyInstance): Promise<void> {
@@ -40,7 +43,7 @@ export async function registerStorage(app: FastifyInstance): Promise<void> {
     // Whatever goes wrong here is answered as the store answers: { error } with a 4xx code.
     scope.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
       const known = storageError(error)
-      if (!known) req.log.error(error)
+      if (!known) app.mall.errors.report(error, req.log)
       const [code, message] = known ?? [400, '请求无法处理']
       void reply.code(code).send({ error: message })
     })
@@ -122,7 +125,7 @@ async function upload(app: FastifyInstance, req: FastifyRequest, reply: FastifyR
   if (!bytes || bytes.length === 0) return reply.code(400).send({ error: '请选择要上传的图片' })
   const picture = await checkPicture(bytes)
   if (!picture.ok) {
-    return reply.code(400).send({ error: picture.reason === 'too-many-pixels' ? '图片尺寸过大' : '只能上传JPG、PNG、GIF或WebP格式的图片' })
+    return reply.code(400).send({ error: picture.reason === 'too-many-pixels' ? TOO_MANY_PIXELS : '只能上传JPG、PNG、GIF或WebP格式的图片' })
   }
   const row = await storeFile(db, config, { key: newKey(picture.format), bytes, format: picture.format, memberId: who.memberId })
   // Counted after it is recorded, so that uploads in parallel (and in other processes) cannot all slip under the quota.
@@ -165,7 +168,7 @@ async function serve(app: FastifyInstance, cache: PictureCache, key: string, req
     const ext = EXTENSION[format]
     const gone = () => req.raw.destroyed || reply.raw.destroyed
     try {
-      ;({ path, size } = await pictureQueue.run(() => resizedCopy(source, join(cacheDir(config), row.file_key), ext, view, cache, asWebp), gone))
+      ;({ path, size } = await pictureQueue.run(() => resizedCopy(source, join(cacheDir(config), row.file_key), ext, view, cache, asWebp), gone, { picture: row.file_key, client: req.ip }))
     } catch (error) {
       if (error instanceof ClientGone) return reply.code(499).send()
       if (error instanceof QueueFull) return reply.code(503).header('Retry-After', '1').type('application/json').send({ error: '图片处理繁忙，请稍后再试' })

@@ -2,7 +2,7 @@ import { mkdir, readdir, readFile, rm, stat, utimes } from 'node:fs/promises'
 import type { Stats } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { writeAtomically } from './files.ts'
+import { MAX_PIXELS, writeAtomically } from './files.ts'
 
 /** A picture operation of the form "imageView2/<mode>/w/<width>/h/<height>"; a missing side keeps the proportion. */
 export interface View {
@@ -99,8 +99,8 @@ export async function resizedCopy(source: string, cacheFolder: string, ext: stri
   return { path, size: bytes.length }
 }
 
-/** The same bound as for uploads: what passed there is resized here. */
-const MAX_INPUT_PIXELS = 100_000_000
+/** The same bound as for uploads: what passed there is resized here, and a larger picture stored before is not. */
+const MAX_INPUT_PIXELS = MAX_PIXELS
 
 /**
  * The folder of resized copies, held to a size: a copy's modification time is when it was last served, and

@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { multipartForm, testApp, type TestApp } from '../test/harness.ts'
 import { cacheDir, checkPicture, filesDir } from './files.ts'
-import { issueUploadToken } from './index.ts'
+import { issueUploadToken, pictureQueue } from './index.ts'
 
 let t: TestApp
 let member: number
@@ -265,6 +265,29 @@ describe('stored files', () => {
     expect(jpegCopy.headers.etag).not.toBe(res.headers.etag)
     expect((await get('/files/' + key, webp)).headers['content-type']).toBe('image/jpeg')
   })
+
+  it('refuses a picture of more pixels than any screen of the mall shows, with a message that names the bound', async () => {
+    const huge = await sharp({ create: { width: 6000, height: 5001, channels: 3, background: '#3a8f5c' } }).jpeg({ quality: 30 }).toBuffer()
+    const res = await upload(issueUploadToken(t.config, member), huge)
+    expect([res.statusCode, res.json()]).toEqual([400, { error: '图片尺寸过大，请上传不超过3000万像素的图片' }])
+  })
+
+  it('keeps serving other pictures while many clients ask for fresh sizes of one large picture', async () => {
+    // PNG: decoded whole for every size (no shrinking while decoding, as JPEG has).
+    const large = await uploaded(await sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#8f5c3a' } }).png({ compressionLevel: 1 }).toBuffer())
+    const goods = await Promise.all([1, 2, 3].map(() => uploaded()))
+    const flood = Array.from({ length: 20 }, (_, i) =>
+      t.app.inject({ method: 'GET', url: `/files/${large.key}?imageView2/0/w/${3000 + i}/h/3000`, remoteAddress: `10.3.0.${i}` }),
+    )
+    // The shopper comes once the flood is in the line.
+    for (let waited = 0; waited < 2000 && pictureQueue.size.active < 2; waited += 5) await new Promise((done) => setTimeout(done, 5))
+    await new Promise((done) => setTimeout(done, 50))
+    const shopper = goods.map(({ key }) => t.app.inject({ method: 'GET', url: `/files/${key}?imageView2/1/w/300/h/300`, remoteAddress: '10.4.0.1' }))
+    expect((await Promise.all(shopper)).map((res) => res.statusCode)).toEqual([200, 200, 200])
+    const codes = (await Promise.all(flood)).map((res) => res.statusCode)
+    expect(codes.filter((c) => c === 200).length).toBeGreaterThan(0)
+    expect(codes.every((c) => c === 200 || c === 503)).toBe(true)
+  }, 20_000)
 
   it('counts every frame of an animation against the pixel bound', async () => {
     const frames = await animation(40, 50)

@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { ServerConfig } from '../config.ts'
-import { now } from '../http/envelope.ts'
+import { now } from '../../rules/time.ts'
 
 /**
  * Upload tokens let the phone send a picture straight to the upload form without its session token:

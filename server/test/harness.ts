@@ -10,9 +10,9 @@ import { catalogueChanged } from '../data/catalogueCache.ts'
 import { createSession, newShareToken } from '../data/members.ts'
 import { dbFile, openDatabase, type Db, type MallDatabase } from '../db/index.ts'
 import { seed as seedShop } from '../db/seed/index.ts'
-import { now } from '../http/envelope.ts'
 import { hashPassword } from '../password.ts'
 import { nameSearchKey } from '../nameSearch.ts'
+import { now } from '../../rules/time.ts'
 
 /**
  * The one backend test harness: the real app (error and not-found handlers included) on a fresh database,

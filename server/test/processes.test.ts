@@ -3,10 +3,10 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession, newShareToken } from '../data/members.ts'
 import type { MallDatabase } from '../db/index.ts'
-import { now } from '../http/envelope.ts'
 import { hashPassword } from '../password.ts'
 import { backendProcesses, type BackendProcesses } from './backendProcesses.ts'
 import { postgresUrl } from './harness.ts'
+import { now } from '../../rules/time.ts'
 
 // Several backend processes on one PostgreSQL database: what must hold across them holds.
 // Fixed counts, no timing; runs where MALL_TEST_DATABASE_URL names a PostgreSQL server.
@@ -92,6 +92,35 @@ describe.runIf(postgresUrl)('four backend processes on one PostgreSQL database',
     expect(repeats.filter((a) => a.status === 0)).toHaveLength(1)
     const orders = await database.db.selectFrom('orders').select('id').where('member_id', '=', loser.id).execute()
     expect(orders).toHaveLength(1)
+  })
+
+  it('never both deletes an unpaid order and confirms its payment when the two reach different processes', async () => {
+    await database.db
+      .insertInto('goods')
+      .values({ id: 3, cat_id: 1, goods_name: '栖霞苹果', shop_price: 500, market_price: 800, goods_number: 100, add_time: now() })
+      .execute()
+    const buyer = await member({ phone: '13700000007' })
+    const at = now()
+    await database.db
+      .insertInto('address')
+      .values({ member_id: buyer.id, reciever: '买家', phone: '13912345678', address: '长安街1号', province_id: 110000, city_id: 110100, county_id: 110101, province: '北京市', city: '北京市', county: '东城区', area_key: '0,0,0', is_default: 1, created_at: at })
+      .execute()
+    const outcomes: string[] = []
+    for (let i = 0; i < 20; i++) {
+      const line = await database.db.insertInto('cart').values({ member_id: buyer.id, goods_id: 3, goods_num: 1, created_at: at, updated_at: at }).returning('id').executeTakeFirstOrThrow()
+      const placed = await call(i, 'Order/add', { pay_id: '3', cart_goods: { 0: [{ id: line.id, goods_num: 1 }] }, goods_amount: '5.00', express_fee: '0.00', points: '0' }, { token: buyer.token })
+      const [deleted, confirmed] = await Promise.all([
+        call(i, 'Order/del', { order_id: placed.data.order_sn[0] }, { token: buyer.token }),
+        call(i + 1, 'Pay/sandbox_confirm', { payment_id: placed.data.payment_id }),
+      ])
+      outcomes.push(`${deleted.status === 0 ? 'deleted' : 'kept'}, ${confirmed.status === 0 ? 'confirmed' : 'refused'}`)
+    }
+    expect(outcomes.filter((o) => o !== 'deleted, refused' && o !== 'kept, confirmed')).toEqual([])
+    const paid = await database.db.selectFrom('payment').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 1).where('member_id', '=', buyer.id).executeTakeFirstOrThrow()
+    const orders = await database.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status_pay', '=', 20).where('member_id', '=', buyer.id).executeTakeFirstOrThrow()
+    expect(Number(paid.n)).toBe(Number(orders.n))
+    const goods = await database.db.selectFrom('goods').select(['goods_number', 'sale_number']).where('id', '=', 3).executeTakeFirstOrThrow()
+    expect(goods).toEqual({ goods_number: 100 - Number(orders.n), sale_number: Number(orders.n) })
   })
 
   it('makes one member of 50 concurrent registrations with one SMS code', async () => {

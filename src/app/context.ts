@@ -3,7 +3,7 @@ import type { Api } from './request'
 import type { RouteTarget } from './routeString'
 import type { Session } from './session'
 import type { Settings } from './settings'
-import type { ChatStore } from '../store/chat'
+import type { ChatStore } from '../chat/store'
 
 /** The navigation operations that screens use. Targets may be relative to the current route. */
 export interface Navigation {

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import { allowListed } from './descriptionRules'
+import { allowListed } from '../../rules/description'
 
 /** The stored-file path on the serving origin, where descriptions' pictures live whatever the setting says. */
 const filesPath = '/files/'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkForm, type CheckRule } from './formCheck'
-import { fenToYuan, sumYuan, toFen } from './money'
+import { checkForm, type CheckRule } from '../../rules/formCheck'
+import { fenToYuan, sumYuan, toFen } from '../../rules/money'
 
 describe('form checker', () => {
   const rules: CheckRule[] = [

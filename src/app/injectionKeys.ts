@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue'
 import type { AppContext } from './context'
 import type { Page } from './page'
-import type { ChatStore } from '../store/chat'
+import type { ChatStore } from '../chat/store'
 
 /** The app context, which the shell provides to every view. */
 export const appKey: InjectionKey<AppContext> = Symbol()

@@ -1,3 +1,4 @@
+import { Express, Pay } from '../../rules/orderStates'
 import type { AppContext } from './context'
 
 /** One goods line of an order. */
@@ -46,8 +47,6 @@ export interface ExpressRecord {
   data?: ExpressStep[]
 }
 
-export const Pay = { unpaid: 10, paid: 20 } as const
-export const Express = { waiting: 10, onItsWay: 20, done: 30 } as const
 
 /** What an order's own state lets the buyer do. */
 export function buyerActions(order: Pick<OrderRecord, 'status_pay' | 'status_express' | 'status_refund'>) {

@@ -11,6 +11,8 @@ export interface ApiResponse<T = any> {
 export interface RequestOptions {
   /** Send the `token` header, taken from `getToken` at the moment of sending. */
   auth?: boolean
+  /** False for work in the background (the chat): a missing token is sent as empty instead of opening the login screen. */
+  openLogin?: boolean
   /** Send the stored referral token as the `shareToken` header (login and registration). */
   shareToken?: boolean
   /** Show "加载中..." while the request runs; 'block' also stops taps. */
@@ -44,7 +46,7 @@ export class Api {
   /** Resolves with the envelope, or undefined after a network failure (whose toast is already shown). */
   async send<T>(method: 'GET' | 'POST', path: string, data: Record<string, unknown>, opts: RequestOptions): Promise<ApiResponse<T> | undefined> {
     const headers: Record<string, string> = {}
-    if (opts.auth) headers.token = this.session.getToken() ?? ''
+    if (opts.auth) headers.token = (opts.openLogin === false ? this.session.read('token') : this.session.getToken()) ?? ''
     if (opts.shareToken) headers.shareToken = this.session.read('shareToken')
     if (opts.loading) this.feedback.loading('加载中...', opts.loading === 'block')
     let answer: unknown

@@ -1,5 +1,6 @@
 import { insert, type SeedContext, type SeedModule } from './context.ts'
 import { MERCHANTS } from './members.ts'
+import { chinaDigits } from '../../../rules/time.ts'
 
 const CITIES = ['济南市', '青岛市', '烟台市', '潍坊市', '临沂市', '淄博市', '济宁市', '泰安市', '威海市', '日照市', '德州市', '聊城市',
   '北京市', '上海市', '天津市', '南京市', '杭州市', '郑州市', '石家庄市', '沈阳市', '合肥市', '苏州市']
@@ -67,5 +68,5 @@ export function addLine(ctx: SeedContext, orderId: number, g: SaleGoods, count: 
 
 /** "20240518093012" + a running number, in China time. */
 export function orderNumber(at: number, i: number): string {
-  return new Date((at + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14) + String(1000 + i)
+  return chinaDigits(at) + String(1000 + i)
 }

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { now } from '../../http/envelope.ts'
 import { openDatabase } from '../index.ts'
 import { filesDir } from '../../storage/files.ts'
 import { testApp, type TestApp } from '../../test/harness.ts'
 import { seed } from './index.ts'
+import { now } from '../../../rules/time.ts'
 
 let t: TestApp
 beforeAll(async () => {

@@ -4,6 +4,7 @@ import { findRegion } from '../../regions.ts'
 import { insert, type SeedContext, type SeedModule } from './context.ts'
 import { DEMO_MEMBERS } from './demo_members.ts'
 import type { Shape } from './shapes.ts'
+import { chinaDate } from '../../../rules/time.ts'
 
 export const STORE_CATEGORIES = ['农家特产', '生鲜果蔬', '海鲜水产', '茶酒饮品'] as const
 
@@ -115,8 +116,7 @@ export const seedMemberRecords: SeedModule = (ctx) => {
   }
   for (let d = 1; d <= 12; d++) {
     const at = ctx.now - d * day
-    const date = new Date((at + 8 * 3600) * 1000).toISOString().slice(0, 10)
-    insert(db, 'sign_in', { member_id: shopper, day: date, landou: 3, created_at: at })
+    insert(db, 'sign_in', { member_id: shopper, day: chinaDate(at), landou: 3, created_at: at })
   }
   // The C-share total is what the records add up to.
   db.prepare(

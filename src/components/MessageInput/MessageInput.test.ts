@@ -25,13 +25,22 @@ describe('message input', () => {
     expect(Object.keys(sent()[0])).toEqual(['fromid', 'uname', 'uface', 'store_id', 'toid', 'type', 'content'])
   })
 
-  it('a frame that cannot go out shows "消息发送失败"; the typed text is gone', async () => {
+  it.each([
+    ['the socket would not take it', (t: ReturnType<typeof createChatTestApp>) => (t.socket().sendResult = false)],
+    ['the connection is lost', (t: ReturnType<typeof createChatTestApp>) => t.socket().handlers.onClose()],
+  ])('a text that cannot go out because %s shows "消息发送失败" and stays in the field', async (_, drop) => {
     const { t, model } = await input()
-    t.socket().sendResult = false
+    drop(t)
     model.inputMsg = '在吗'
-    model.sendTextMsg()
-    await settle()
-    expect([t.feedback.toasts, model.inputMsg]).toEqual([['消息发送失败'], ''])
+    await model.sendTextMsg()
+    expect([t.feedback.toasts, model.inputMsg]).toEqual([['消息发送失败'], '在吗'])
+
+    // What was typed while the frame was on its way is not overwritten.
+    model.inputMsg = '在吗'
+    const sending = model.sendTextMsg()
+    model.inputMsg = '还有'
+    await sending
+    expect(model.inputMsg).toBe('还有')
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { uploadPicture } from '../../app/upload'
-import type { ConnectPayload } from '../../store/chat'
+import type { ConnectPayload } from '../../chat/store'
 
 export const MAX_PICTURE_BYTES = 3145728
 
@@ -27,16 +27,18 @@ export class MessageInputModel {
     return { fromid, uname, uface, store_id, toid, type, content }
   }
 
-  private async send(type: 'text' | 'img', content: string): Promise<void> {
+  private async send(type: 'text' | 'img', content: string): Promise<boolean> {
     const sent = (await this.app.chat?.send(this.frame(type, content))) ?? false
     if (!sent) this.app.platform.feedback.toast('消息发送失败')
+    return sent
   }
 
-  sendTextMsg(): void {
+  async sendTextMsg(): Promise<void> {
     if (this.inputMsg === '') return
     const text = this.inputMsg
     this.inputMsg = ''
-    void this.send('text', text)
+    // Text that did not go out comes back to the field, unless something new was typed meanwhile.
+    if (!(await this.send('text', text)) && this.inputMsg === '') this.inputMsg = text
   }
 
   async chooseImg(): Promise<void> {

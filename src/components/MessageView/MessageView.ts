@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AudioPlayer, Pictures } from '../../platform/types'
-import type { ChatMessage } from '../../store/chat'
-import { sameId } from '../../store/chat'
+import type { ChatMessage } from '../../chat/store'
+import { sameId } from '../../chat/store'
 
 export const PICTURE_SUFFIX = '?imageView2/0/w/200/h/200'
 const MIN_VOICE_WIDTH = 50

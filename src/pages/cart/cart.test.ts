@@ -51,6 +51,17 @@ describe('cart totals', () => {
     expect(totals(page)).toEqual({ goods: '10.10', points: '2', freight: '5.00', total: '15.10' })
   })
 
+  it.each([
+    [0, '0.00'],
+    [1, '5.00'],
+    [2, '6.00'],
+  ])('a line of %i units carries %s freight, as the backend counts it', async (n, freight) => {
+    const page = await openCart()
+    vi.advanceTimersByTime(1000)
+    page.numberChange(n, 0, '1')
+    expect(page.cart_goods[1][0].freight_first).toBe(freight)
+  })
+
   it('1 → 3 of unit price 10, points 2, freight 5 + 1 counts 30, 6 and 7, in the line and in the totals', async () => {
     const page = await openCart()
     vi.advanceTimersByTime(1000)

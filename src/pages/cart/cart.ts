@@ -1,4 +1,6 @@
-import { fenToYuan, toFen } from '../../app/money'
+import { freightFen } from '../../../rules/freight'
+import { fenToYuan, toFen } from '../../../rules/money'
+import { PayId, payKind } from '../../../rules/payments'
 import { Page } from '../../app/page'
 import { buildRoute } from '../../app/routeString'
 import type { PaymentProvider } from '../../platform/types'
@@ -57,21 +59,8 @@ const knownProviders: Record<string, PayProvider> = {
   wxpay: { name: '微信', id: 'wxpay', val: 3, icon: 'iconweixinzhifu' },
 }
 
-export const PayId = { alipay: '1', wxpay: '3', offline: '4', balance: '6' } as const
-export type PayKind = 'alipay' | 'wxpay' | 'offline' | 'credit'
-
-/** Any id that names no method (the empty one too) pays from the balance. */
-export function payKind(payId: string): PayKind {
-  if (payId === PayId.alipay) return 'alipay'
-  if (payId === PayId.wxpay) return 'wxpay'
-  if (payId === PayId.offline) return 'offline'
-  return 'credit'
-}
-
-/** Freight of n units in fen: the first unit's, then each further unit's. */
-export function lineFreightFen(first: unknown, over: unknown, n: number): number {
-  return toFen(first) + (n - 1) * toFen(over)
-}
+/** Freight of n units in fen, from the yuan texts of a cart line. */
+const lineFreightFen = (first: unknown, over: unknown, n: number): number => freightFen(toFen(first), toFen(over), n)
 
 const noLimit = 10000
 const count = (value: unknown) => Math.max(0, Math.floor(Number(value)) || 0)

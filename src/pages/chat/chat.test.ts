@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createChatTestApp, identity } from '../../test/chatApp'
+import { createChatTestApp, identity, storedText, ticketedChatApp } from '../../test/chatApp'
 import { settle } from '../../test/testApp'
+import type { RecordedRequest } from '../../platform/fake'
 import { ChatPage } from './chat'
 
 beforeEach(() => vi.useFakeTimers())
@@ -34,6 +35,43 @@ describe('conversation screen', () => {
     vi.advanceTimersByTime(200)
     expect(t.nav.last).toEqual({ op: 'relaunch', target: '/pages/member/member/member_login' })
     expect([t.backend.sent, page.user]).toEqual([[], {}])
+  })
+
+  it('opened by its address before the conversation list was visited, it finds the identity, connects, loads and takes the title', async () => {
+    const t = ticketedChatApp({ token: 'tk' })
+    t.backend.on('Member/find', { status: 0, msg: '', data: { member_id: 7, member_nickname: '买家小王', member_head_img: '/files/wang.png', store: '' } })
+    t.backend.once('Chat/load', answer([storedText(1)]))
+    const page = t.open(ChatPage, 'pages/chat/chat?toid=3')
+    await settle()
+    t.socket().handlers.onOpen()
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(page.user).toEqual({ ...identity, toid: '3' })
+    expect(JSON.parse(t.storage.get('user_info'))).toEqual(identity)
+    expect([t.chat.imStatus, page.navigationTitle, t.chat.imMsgs.length]).toEqual(['success', '合作社客服', 1])
+  })
+
+  it.each([
+    ['five arrived live: the page of 20 brings 15 new ones', 5, [3], '点击加载历史消息'],
+    ['25 arrived live: a page of known ones is passed at once', 25, [3, 4], '点击加载历史消息'],
+  ])('older messages after messages that arrived live: %s, each once and in time order', async (_, live, nextPages, text) => {
+    const t = createChatTestApp({ token: 'tk', user_info: JSON.stringify(identity) })
+    // 100 stored messages; the screen showed the latest 20 (81…100), then `live` more arrived and were stored.
+    const stored = Array.from({ length: 100 + live }, (_, i) => storedText(i + 1))
+    t.backend.once('Chat/load', answer(stored.slice(80, 100)))
+    const page = t.open(ChatPage, 'pages/chat/chat?toid=3')
+    vi.advanceTimersByTime(200)
+    await settle()
+    t.chat.imMsgs.push(...stored.slice(100))
+    // The service counts its pages from the newest message it holds, newest first.
+    t.backend.on('Chat/load', (r: RecordedRequest) => answer(stored.slice(0, stored.length - 20 * (Number(r.data!.page) - 1)).slice(-20).reverse()))
+    await page.getHistoryMsg()
+    const ids = t.chat.imMsgs.map((m) => m.id)
+    expect(ids).toEqual([...new Set(ids)].sort((a, b) => a! - b!))
+    expect(ids.at(-1)).toBe(100 + live)
+    expect(ids.length).toBeGreaterThan(20 + live)
+    expect(t.backend.to('Chat/load').slice(1).map((r) => r.data!.page)).toEqual(nextPages.map((p) => p - 1))
+    expect([page.page, page.historyLodginText]).toEqual([nextPages.at(-1), text])
   })
 
   it.each([

@@ -1,18 +1,12 @@
 import { Page } from '../../app/page'
 import { buildRoute } from '../../app/routeString'
 import type { RouteParams } from '../../app/routeString'
-import { readIdentity, type ChatIdentity, type ChatStore } from '../../store/chat'
+import { chatIdentity } from '../../chat/identity'
+import type { ChatStore } from '../../chat/store'
 
 export interface ServiceEntry {
   member_id: number | string
   member: { member_head_img: string; member_nickname: string }
-}
-
-interface FoundMember {
-  member_id: number
-  member_nickname: string
-  member_head_img: string
-  store?: { store_id?: number } | ''
 }
 
 const FAIL_TEXT = '请求失败'
@@ -33,9 +27,12 @@ export class ChatIndexPage extends Page {
 
   onLoad(params: RouteParams): void {
     if (params.store_id) void this.loadService(params.store_id)
-    const identity = readIdentity(this.app.session.read('user_info'))
-    if (identity) this.chat.imConnect(identity)
-    else void this.findMember()
+    void this.connect()
+  }
+
+  private async connect(): Promise<void> {
+    const identity = await chatIdentity(this.app)
+    if (identity && !this.isClosed) this.chat.imConnect(identity)
   }
 
   onShow(): void {
@@ -47,20 +44,6 @@ export class ChatIndexPage extends Page {
     if (!res || res.status !== 0) return
     this.service = res.data?.service ?? []
     this.self_service = res.data?.self_service ?? []
-  }
-
-  private async findMember(): Promise<void> {
-    const res = await this.app.api.get<FoundMember>('Member/find', {}, { auth: true, failText: FAIL_TEXT })
-    if (!res || res.status !== 0 || !res.data) return
-    const m = res.data
-    const identity: ChatIdentity = {
-      fromid: m.member_id,
-      uname: m.member_nickname,
-      uface: m.member_head_img,
-      store_id: m.store && typeof m.store === 'object' ? (m.store.store_id ?? 0) : 0,
-    }
-    this.chat.imConnect(identity)
-    this.app.session.write('user_info', JSON.stringify(identity))
   }
 
   hasUnread(entry: { no_read?: unknown }): boolean {

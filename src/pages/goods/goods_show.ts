@@ -1,5 +1,5 @@
 import { formatDescription } from '../../app/description'
-import { toFen } from '../../app/money'
+import { toFen } from '../../../rules/money'
 import { Page } from '../../app/page'
 import { currentAnswer, LoadingType, loadNextPage, restartList, takePage, type PageAnswer } from '../../app/paging'
 import type { ApiResponse } from '../../app/request'

@@ -1,4 +1,5 @@
 import type { ChosenFile, Pictures, Uploader } from '../types'
+import type { OpenOverlay } from './index'
 
 /** Chosen files stay in the page as object URLs; the uploader looks the File up by that path. */
 const chosen = new Map<string, File>()
@@ -35,7 +36,7 @@ export const webUploader: Uploader = {
   },
 }
 
-export const webPictures: Pictures = {
+export const webPictures = (openOverlay: OpenOverlay): Pictures => ({
   choose({ count, sourceType }) {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input')
@@ -52,6 +53,6 @@ export const webPictures: Pictures = {
     })
   },
   preview(urls, current) {
-    void import('./preview').then(({ previewPictures }) => previewPictures(urls, current))
+    void import('./preview').then(({ previewPictures }) => previewPictures(urls, current, openOverlay))
   },
-}
+})

@@ -10,15 +10,25 @@ import { webSockets } from './socket'
 import { webStorage } from './storage'
 import { webUpdates } from './updates'
 
-export function webPlatform(): Platform {
+/** Lays a panel over the screen that the browser's back closes first; answers the release. */
+export type OpenOverlay = (close: () => void) => () => void
+
+/** What the browser's abilities take from the app that runs them: they do not reach up into it. */
+export interface WebPlatformDeps {
+  /** The backend's API address, as the app is set up. */
+  apiUrl(): string
+  openOverlay: OpenOverlay
+}
+
+export function webPlatform(deps: WebPlatformDeps): Platform {
   let audio: ReturnType<typeof webAudio> | undefined
   return {
     storage: webStorage(),
     http: webHttp,
     sockets: webSockets,
     uploader: webUploader,
-    pictures: webPictures,
-    payment: webPayment,
+    pictures: webPictures(deps.openOverlay),
+    payment: webPayment(deps.apiUrl),
     share: webShare,
     device: webDevice,
     // Made on first use: an Audio element is not needed by most screens.

@@ -1,4 +1,3 @@
-import { makeSettings } from '../../app/settings'
 import type { Http, Payment, PaymentProvider } from '../types'
 import { webHttp } from './http'
 
@@ -127,8 +126,5 @@ const sheetStyle = `
 .sandbox-pay__cancel{display:block;width:100%;height:42px;margin-top:8px;border:0;background:none;color:#666;font-size:15px}
 `
 
-export const webSandboxPayment = sandboxPayment({
-  http: webHttp,
-  apiUrl: () => makeSettings(import.meta.env, window.location).ApiUrl,
-  sheet: showSheet,
-})
+/** The browser's sandbox payment, asking the backend at the address the app is set up with. */
+export const webSandboxPayment = (apiUrl: () => string): Payment => sandboxPayment({ http: webHttp, apiUrl, sheet: showSheet })

@@ -1,4 +1,4 @@
-import { checkForm, type CheckRule } from '../../../app/formCheck'
+import { checkForm, type CheckRule } from '../../../../rules/formCheck'
 import { Page } from '../../../app/page'
 import type { RouteParams } from '../../../app/routeString'
 import { RegionPicker, type RegionReport } from '../../../components/RegionPicker/RegionPicker'

@@ -87,7 +87,7 @@ describe('goods editor submission', () => {
     expect(page.loading).toBe(false)
   })
 
-  it('allows nine specification rows; removing one renumbers the rest in the maps sent', async () => {
+  it('allows nine specification rows; removing one renumbers the rest in the maps sent; the stock goes with the stock it loaded', async () => {
     const { page, backend, nav, feedback } = await opened({ goods_id: '5', is_show: '1' })
     for (let i = 0; i < 10; i++) page.addSpec()
     expect(page.spec).toHaveLength(9)
@@ -97,6 +97,7 @@ describe('goods editor submission', () => {
     page.removeSpec(1)
     page.editor.richList.push({ tagType: 'image', value: 'https://mall.test/files/h1', style: '' })
     page.editor.richList.push({ tagType: 'p', value: '<b>粗</b>', style: '' })
+    page.goods.goods_number = '80'
     backend.once('Goods/handle', { status: 0, msg: '商品已保存', data: {} })
     await page.formSubmit()
     const sent = backend.last('Goods/handle')!
@@ -110,6 +111,8 @@ describe('goods editor submission', () => {
       spec: { '0': '5斤', '1': '20斤' },
       spec_price: { '0': '29.90', '1': '99' },
       goods_content: '<p>甜</p><p><img src="https://mall.test/files/h1" /></p><p>&lt;b&gt;粗&lt;/b&gt;</p>',
+      goods_number: '80',
+      goods_number_loaded: '100',
       is_show: -1,
     })
     expect(feedback.modals.at(-1)).toEqual({ content: '商品已保存', showCancel: false })

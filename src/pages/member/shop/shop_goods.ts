@@ -1,4 +1,4 @@
-import { checkForm, type CheckRule } from '../../../app/formCheck'
+import { checkForm, type CheckRule } from '../../../../rules/formCheck'
 import { Page } from '../../../app/page'
 import { buildRoute, type RouteParams } from '../../../app/routeString'
 import { uploadPicture } from '../../../app/upload'
@@ -79,6 +79,8 @@ export class ShopGoodsPage extends Page {
   spec: SpecRow[] = []
   loading = false
   uploadToken = ''
+  /** The stock as loaded: sent with the save, so that units sold meanwhile are not put back on sale. */
+  goods_number_loaded = ''
   editor!: RichTextEditor
   /** Uploads still under way: they count against the three pictures too. */
   private uploading = 0
@@ -115,6 +117,7 @@ export class ShopGoodsPage extends Page {
     this.editor.richList = this.goods.goods_content
     this.editor.uploadToken = this.uploadToken
     if (!this.goods_id) return
+    this.goods_number_loaded = this.goods.goods_number
     this.def_cate = Array.isArray(data.def_cate) ? [Number(data.def_cate[0]) || 0, Number(data.def_cate[1]) || 0] : [0, 0]
     this.imgLists = [...this.goods.goods_img]
     this.canAdd = this.imgLists.length < MAX_PICTURES
@@ -232,6 +235,7 @@ export class ShopGoodsPage extends Page {
       spec,
       spec_price,
       goods_content: blocksToMarkup(this.editor.richList),
+      goods_number_loaded: this.goods_number_loaded,
       is_show: -1,
     }
     const res = await this.app.api.post('Goods/handle', record, { auth: true, failText: false })

@@ -1,4 +1,4 @@
-import { phonePattern } from '../../src/app/formCheck.ts'
+import { phonePattern } from '../../rules/formCheck.ts'
 import type { StoreProfile, StoreRow } from '../data/stores.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../http/envelope.ts'

@@ -1,0 +1,68 @@
+import { readFileSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { dirname, join, normalize } from 'node:path'
+
+// Which part of the repository may import which. Arrows run one way: the rules both programs run
+// import neither program; the server takes nothing of the client and the client nothing of the server;
+// routes stand side by side and share through modules of their own; the platform is handed what it needs.
+
+interface Boundary {
+  /** What the rule forbids, as a reader of a failure should see it. */
+  name: string
+  from: (file: string) => boolean
+  to: (target: string, file: string) => boolean
+}
+
+const under = (folder: string) => (path: string) => path.startsWith(folder)
+// Paths are compared without their extension, as imports name them.
+const routeFile = (path: string) => /^server\/routes\/[^/]+$/.test(path) && !path.endsWith('.test')
+
+export const boundaries: readonly Boundary[] = [
+  { name: 'the shared rules import neither program', from: under('rules/'), to: (t) => under('src/')(t) || under('server/')(t) },
+  { name: 'the server imports nothing from the client', from: under('server/'), to: under('src/') },
+  { name: 'the client imports nothing from the server', from: under('src/'), to: under('server/') },
+  { name: 'no route imports another route', from: routeFile, to: (t, f) => routeFile(t) && t !== f },
+  { name: 'the chat service imports no route', from: under('server/chat/'), to: under('server/routes/') },
+  { name: 'the data layer takes only the envelope and kept answers from http/', from: under('server/data/'), to: (t) => under('server/http/')(t) && t !== 'server/http/envelope' && t !== 'server/http/prepared' },
+  {
+    name: 'the chat state reaches the phone through the platform interfaces and knows no screen',
+    from: under('src/chat/'),
+    to: (t) => ['src/platform/web/', 'src/pages/', 'src/components/', 'src/shell/'].some((folder) => under(folder)(t)),
+  },
+  { name: 'the platform imports neither the app nor the shell', from: under('src/platform/'), to: (t) => under('src/app/')(t) || under('src/shell/')(t) },
+]
+
+const specifiers = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"](\.{1,2}\/[^'"]+)['"]/gm
+
+const bare = (path: string) => path.replace(/\.(ts|vue|mjs|js)$/, '')
+
+/** The repository paths that a file's relative imports name, without their extension. */
+export function importsOf(file: string, text: string): string[] {
+  return [...text.matchAll(specifiers)].map((m) => bare(normalize(join(dirname(file), m[1]))))
+}
+
+/** Every import that crosses a boundary, as "file → target (rule)". */
+export function crossings(files: ReadonlyMap<string, string>): string[] {
+  const found: string[] = []
+  for (const [file, text] of files) {
+    const from = bare(file)
+    for (const target of importsOf(file, text)) {
+      for (const b of boundaries) if (b.from(from) && b.to(target, from)) found.push(`${file} → ${target} (${b.name})`)
+    }
+  }
+  return found
+}
+
+/** The repository's own source files and their text. */
+export function repositorySources(root: string): Map<string, string> {
+  const listed = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '--', '*.ts', '*.vue'], { cwd: root, encoding: 'utf8' })
+  const files = new Map<string, string>()
+  for (const path of listed.split('\n').filter(Boolean)) {
+    try {
+      files.set(path, readFileSync(join(root, path), 'utf8'))
+    } catch {
+      // Listed but deleted in the work tree: not part of the code any more.
+    }
+  }
+  return files
+}
