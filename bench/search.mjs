@@ -1,7 +1,7 @@
 // Name search with a million goods on both engines: how long the seed of the generated goods takes
 // (MALL_SEED_GOODS), what the search index adds to the database, and the median time of searches in
-// pinyin, initials and two characters, each asked once over one connection (MALL_ANSWER_CACHE=off, so
-// every answer comes from the queries; the sort orders take turns).
+// pinyin, initials and two characters, each asked once over one connection in the list's default order
+// and once re-sorted (MALL_ANSWER_CACHE=off, so every answer comes from the queries).
 import { Agent, request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -49,9 +49,14 @@ async function measure(engine, env, indexShare) {
     const seedSeconds = (performance.now() - started) / 1000
     const agent = new Agent({ keepAlive: true, maxSockets: 1 })
     const share = await indexShare(dataDir)
-    const timesOf = async (queries) => {
+    // Each search once as the home search opens it (the default order), and once re-sorted, the other
+    // orders taking turns.
+    const timesOf = async (queries, sorted) => {
       const times = []
-      for (const [i, goods_name] of queries.entries()) times.push(await timed(agent, backend.url, { goods_name, order: ORDERS[i % ORDERS.length], page: 1 }))
+      for (const [i, goods_name] of queries.entries()) {
+        const order = sorted ? ORDERS[1 + (i % (ORDERS.length - 1))] : ''
+        times.push(await timed(agent, backend.url, { goods_name, order, page: 1 }))
+      }
       return times
     }
     const count = GOODS.toLocaleString('en-US')
@@ -75,8 +80,10 @@ async function measure(engine, env, indexShare) {
         pass: share.share <= targets.indexShare,
         note: `index and keys ${mb(share.search)} of ${mb(share.total)}`,
       },
-      row('pinyin and initials search', await timesOf(PINYIN)),
-      row('two-character search', await timesOf(TWO_CHARACTERS)),
+      row('pinyin and initials search', await timesOf(PINYIN, false)),
+      row('two-character search', await timesOf(TWO_CHARACTERS, false)),
+      row('pinyin and initials search re-sorted', await timesOf(PINYIN, true)),
+      row('two-character search re-sorted', await timesOf(TWO_CHARACTERS, true)),
     ]
   } finally {
     await backend?.stop()
