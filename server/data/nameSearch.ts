@@ -16,6 +16,8 @@ export interface NameSearch {
   many: boolean
   /** The first `most` candidates, as a condition on `id`. */
   among(id: Expression<number>, most: number): Expression<SqlBool>
+  /** `id` is one of `candidates`. */
+  within(id: Expression<number>): Expression<SqlBool>
 }
 
 /** Up to this many candidates are sorted at once. */
@@ -31,10 +33,11 @@ const sqliteEngine = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapt
 export async function nameSearch(db: Db, table: NamedTable, text: string): Promise<NameSearch | undefined> {
   const alternatives = nameSearchPieces(text)
   if (!alternatives) return undefined
-  if (!alternatives.length) return { alternatives, candidates: [], many: false, among: () => sql<SqlBool>`1 = 0` }
+  if (!alternatives.length) return { alternatives, candidates: [], many: false, among: () => sql<SqlBool>`1 = 0`, within: () => sql<SqlBool>`1 = 0` }
   const grams = alternatives.map((pieces) => [...new Set(pieces.flatMap(trigramsOf))])
   let candidates: (most: number) => RawBuilder<{ id: number }>
-  if (sqliteEngine(db)) {
+  const sqlite = sqliteEngine(db)
+  if (sqlite) {
     const fts = sql.table(NAME_SEARCH_TABLES[table])
     // Each trigram quoted is one term; the alternatives are OR-ed.
     const match = grams.map((g) => '(' + g.map((t) => `"${t.replace(/"/g, '""')}"`).join(' AND ') + ')').join(' OR ')
@@ -44,11 +47,14 @@ export async function nameSearch(db: Db, table: NamedTable, text: string): Promi
     candidates = (most) => sql`SELECT id FROM ${sql.table(table)} WHERE ${sql.join(hold, sql` OR `)} LIMIT ${most}`
   }
   const probed = (await candidates(FEW_CANDIDATES + 1).execute(db)).rows.map((r) => r.id)
+  const few = probed.slice(0, FEW_CANDIDATES)
   return {
     alternatives,
-    candidates: probed.slice(0, FEW_CANDIDATES),
+    candidates: few,
     many: probed.length > FEW_CANDIDATES,
     among: (id, most) => sql<SqlBool>`${id} IN (${candidates(most)})`,
+    // One array for PostgreSQL, whose planner takes its time over hundreds of values.
+    within: (id) => (sqlite ? sql<SqlBool>`${id} IN (${sql.join(few)})` : sql<SqlBool>`${id} = ANY(${sql.val(few)}::bigint[])`),
   }
 }
 
@@ -75,5 +81,5 @@ export function nameMatches(
   const key = keyMatches(column, search)
   if (how.walking) return key
   if (search.many && how.most) return sql<SqlBool>`(${search.among(id, how.most)} AND ${key})`
-  return search.candidates.length ? sql<SqlBool>`(${id} IN (${sql.join(search.candidates)}) AND ${key})` : sql<SqlBool>`1 = 0`
+  return search.candidates.length ? sql<SqlBool>`(${search.within(id)} AND ${key})` : sql<SqlBool>`1 = 0`
 }
