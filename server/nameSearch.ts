@@ -31,7 +31,7 @@ const LATIN = /[a-z]/
 const DIGIT = /[0-9]/
 const SEPARATORS = /[\s|]/g
 
-/** Pinyin of runs of characters already seen: the seed writes a million names made of a few thousand runs. */
+/** Pinyin of runs of characters already seen: the seed writes a million names made of some tens of thousands of runs. */
 const runsSeen = new Map<string, { full: string[]; initials: string[] }>()
 const RUNS_KEPT = 50_000
 
