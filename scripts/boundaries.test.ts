@@ -14,6 +14,8 @@ describe('import boundaries', () => {
     ['src/pages/cart/cart.ts', "import type { Db } from '../../../server/db/index.ts'", 'the client imports nothing from the server'],
     ['server/routes/order.ts', "import { pageOf } from './goods.ts'", 'no route imports another route'],
     ['server/chat/frames.ts', "const { x } = await import('../routes/chat.ts')", 'the chat service imports no route'],
+    ['admin/src/api.ts', "import { fenToYuan } from '../../src/app/helpers'", 'the console speaks to the server only through its API'],
+    ['src/pages/index/index.ts', "import { call } from '../../../admin/src/api'", 'the phone client imports nothing from the console'],
     ['server/data/cart.ts', "import type { Fields } from '../http/fields.ts'", 'the data layer takes only the envelope and kept answers from http/'],
     ['src/platform/web/files.ts', "import { openOverlay } from '../../shell/overlays'", 'the platform imports neither the app nor the shell'],
     ['src/chat/connection.ts', "import { webSockets } from '../platform/web/socket'", 'the chat state reaches the phone through the platform interfaces'],

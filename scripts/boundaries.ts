@@ -21,6 +21,8 @@ export const boundaries: readonly Boundary[] = [
   { name: 'the shared rules import neither program', from: under('rules/'), to: (t) => under('src/')(t) || under('server/')(t) },
   { name: 'the server imports nothing from the client', from: under('server/'), to: under('src/') },
   { name: 'the client imports nothing from the server', from: under('src/'), to: under('server/') },
+  { name: 'the phone client imports nothing from the console', from: under('src/'), to: under('admin/') },
+  { name: 'the console speaks to the server only through its API and shares no code with the phone client', from: under('admin/'), to: (t) => under('server/')(t) || under('src/')(t) },
   { name: 'no route imports another route', from: routeFile, to: (t, f) => routeFile(t) && t !== f },
   { name: 'the chat service imports no route', from: under('server/chat/'), to: under('server/routes/') },
   { name: 'the data layer takes only the envelope and kept answers from http/', from: under('server/data/'), to: (t) => under('server/http/')(t) && t !== 'server/http/envelope' && t !== 'server/http/prepared' },

@@ -22,6 +22,13 @@ import { registerStore } from './routes/store.ts'
 import { registerCause } from './routes/cause.ts'
 import { registerArticle } from './routes/article.ts'
 import { registerMemberRecords } from './routes/member_records.ts'
+import { registerAdminAuth } from './routes/admin_auth.ts'
+import { registerAdminCatalogue } from './routes/admin_catalogue.ts'
+import { registerAdminMembers } from './routes/admin_members.ts'
+import { registerAdminOrders } from './routes/admin_orders.ts'
+import { registerAdminOverview } from './routes/admin_overview.ts'
+import { registerAdminSettings } from './routes/admin_settings.ts'
+import { registerAdminStores } from './routes/admin_stores.ts'
 
 /** One file per backend controller under routes/; each registers its endpoints here. */
 export function registerRoutes(app: FastifyInstance): void {
@@ -48,4 +55,12 @@ export function registerRoutes(app: FastifyInstance): void {
   registerMemberRecords(app)
   registerChatRoutes(app)
   registerStoreService(app)
+  // The operator's console (staff only).
+  registerAdminAuth(app)
+  registerAdminOverview(app)
+  registerAdminCatalogue(app)
+  registerAdminStores(app)
+  registerAdminOrders(app)
+  registerAdminMembers(app)
+  registerAdminSettings(app)
 }

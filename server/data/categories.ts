@@ -11,11 +11,12 @@ export interface CategoryRow {
   grid_search: number
 }
 
-/** Every category, each level in its own order. */
+/** Every category that the phones show (hidden ones are the console's alone), each level in its own order. */
 export function allCategories(db: Db): Promise<CategoryRow[]> {
   return db
     .selectFrom('category')
     .select(['id', 'parent_id', 'cat_name', 'cat_img', 'icon', 'bg_color', 'on_home', 'grid_search'])
+    .where('hidden', '=', 0)
     .orderBy('sort')
     .orderBy('id')
     .execute()

@@ -42,6 +42,8 @@ export function registerMerchantGoods(app: FastifyInstance): void {
       goods_name: r.goods_name,
       shop_price: yuan(r.shop_price),
       sale_number: r.sale_number,
+      // Only for goods that the platform took off sale: the list's entries stay as they were otherwise.
+      ...(r.off_reason ? { off_reason: r.off_reason } : {}),
     }))
     return ok({ store_id: store.id, is_show: STORE_GOODS_STATES, list })
   })
@@ -51,7 +53,9 @@ export function registerMerchantGoods(app: FastifyInstance): void {
     const { db, fields, store, member, config } = ctx
     const goodsId = fields.int('goods_id', 0, 0)
     if (ctx.method === 'POST') {
-      const draft = await readDraft(db, fields, member.id)
+      // The goods' own current pictures stay acceptable: seeded and older goods hold pictures no member uploaded.
+      const current = goodsId && (await ownGoods(db, store.id, goodsId)) ? await picturesOf(db, goodsId) : []
+      const draft = await readDraft(db, fields, member.id, current)
       const saved = await saveStoreGoods(db, store.id, goodsId, draft)
       if (saved === undefined) throw new ApiError('商品不存在或不属于本店')
       return ok({ goods_id: saved }, goodsId ? '商品已保存' : '商品已添加')
@@ -120,7 +124,7 @@ function positionIn(tree: TreeEntry[], catId: number): [number, number] {
 
 const wholeYuan = (fen: number): string => (fen % 100 === 0 ? String(fen / 100) : yuan(fen))
 
-async function readDraft(db: Db, fields: Fields, memberId: number): Promise<GoodsDraft> {
+async function readDraft(db: Db, fields: Fields, memberId: number, current: string[]): Promise<GoodsDraft> {
   const goods_name = fields.text('goods_name', '', 200)
   if ([...goods_name].length < 1 || [...goods_name].length > MAX_NAME) throw new ApiError('商品名称应为1到40个字符')
   const catId = fields.int('cata_id', 0, 0)
@@ -128,7 +132,7 @@ async function readDraft(db: Db, fields: Fields, memberId: number): Promise<Good
   if (!category || category.parent_id === 0) throw new ApiError('请选择商品分类')
   const shop_price = price(fields, 'shop_price', '会员价格')
   const market_price = price(fields, 'market_price', '市场价格')
-  const pictures = await readPictures(db, fields, memberId)
+  const pictures = await readPictures(db, fields, memberId, current)
   const specs = readSpecs(fields)
   const goods_number = whole(fields, 'goods_number', '商品库存', 0, MAX_STOCK, 0)
   // The stock the editor showed when it opened; older editors do not send it and write the stock as before.
@@ -158,7 +162,7 @@ function whole(fields: Fields, name: string, label: string, min: number, max: nu
   return n
 }
 
-async function readPictures(db: Db, fields: Fields, memberId: number): Promise<string[]> {
+async function readPictures(db: Db, fields: Fields, memberId: number, current: string[]): Promise<string[]> {
   const given = fields.json('goods_img')
   const list = given === undefined ? [] : Array.isArray(given) ? given : [given]
   if (!list.every((k): k is string => typeof k === 'string')) throw new ApiError('商品图片格式不正确')
@@ -166,7 +170,7 @@ async function readPictures(db: Db, fields: Fields, memberId: number): Promise<s
   if (keys.length < 1) throw new ApiError('请上传商品图片')
   if (keys.length > MAX_GOODS_PICTURES) throw new ApiError(`商品图片最多${MAX_GOODS_PICTURES}张`)
   const mine = await uploadedBy(db, memberId, keys)
-  if (!keys.every((k) => mine.has(k))) throw new ApiError('商品图片须为您上传的图片')
+  if (!keys.every((k) => mine.has(k) || current.includes(k))) throw new ApiError('商品图片须为您上传的图片')
   return keys
 }
 

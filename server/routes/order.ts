@@ -4,17 +4,18 @@ import { deliveryAddress, ownAddress } from '../data/addresses.ts'
 import type { CartLineRow } from '../data/cart.ts'
 import { memberIdByShareToken } from '../data/members.ts'
 import {
-  askRefund, decideRefund, deleteUnpaidOrder, linesOf, listOrders, ownOrder, placeOrders, receiveOrder, storeOrder, visibleOrder,
+  askRefund, decideRefund, deleteUnpaidOrder, linesOf, listOrders, ownOrder, placeOrders, receiveOrder, reviewedLines, storeOrder, visibleOrder,
   type OrderFilter, type OrderPlan, type OrderRow, type Settlement,
 } from '../data/orders.ts'
+import { reopenOrderPayment } from '../data/payments.ts'
 import { openStoreOf } from '../data/stores.ts'
 import type { Db } from '../db/index.ts'
 import { endpoint } from '../http/endpoint.ts'
 import type { Fields } from '../http/fields.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import { addTotals, lineTotals, quantityProblem, splitByStore, totalsProblem, type PricedLine } from '../orders/checkout.ts'
-import { CHANGED, checkDecision, checkDelete, checkReceipt, checkRefundRequest, NO_ORDER, orderSn, TEXT_MAX } from '../orders/rules.ts'
-import { expressLabel, Refund } from '../../rules/orderStates.ts'
+import { CHANGED, checkDecision, checkDelete, checkPayAgain, checkReceipt, checkRefundRequest, NO_ORDER, orderSn, TEXT_MAX } from '../orders/rules.ts'
+import { expressLabel, orderStateLabel, Refund } from '../../rules/orderStates.ts'
 import { PayId, payKind } from '../../rules/payments.ts'
 import { isRecord } from '../../rules/isRecord.ts'
 import { pageOf } from '../http/paging.ts'
@@ -30,16 +31,26 @@ const filterChoice = (fields: Fields, name: string, choices: readonly string[]):
   fields.has(name) ? Number(fields.oneOf(name, choices, choices[0], `参数${name}不正确`)) : undefined
 
 async function shapeOrders(db: Db, rows: OrderRow[]) {
-  const lines = await linesOf(db, rows.map((o) => o.id))
+  const ids = rows.map((o) => o.id)
+  const [lines, reviewed] = await Promise.all([linesOf(db, ids), reviewedLines(db, ids)])
   return (o: OrderRow) => ({
     order_id: o.order_sn,
     status_pay: o.status_pay,
     status_express: o.status_express,
-    status_express_str: expressLabel(o),
+    status_express_str: orderStateLabel(o),
     status_refund: o.status_refund,
     order_goods: lines
       .filter((l) => l.order_id === o.id)
-      .map((l) => ({ goods_id: l.goods_id, goods_img: l.goods_img, goods_name: l.goods_name, spec: l.spec, shop_price: yuan(l.shop_price), goods_number: l.goods_number })),
+      .map((l) => ({
+        goods_id: l.goods_id,
+        goods_img: l.goods_img,
+        goods_name: l.goods_name,
+        spec: l.spec,
+        shop_price: yuan(l.shop_price),
+        goods_number: l.goods_number,
+        evaluated: reviewed.has(`${o.id}:${l.goods_id}`) ? 1 : 0,
+      })),
+    pay_code: o.pay_code,
     pay_name: payNames[o.pay_code] ?? o.pay_code,
     total: yuan(o.goods_total + o.freight_total),
     consignee: o.consignee,
@@ -63,6 +74,10 @@ function settlementOf(payId: string): Settlement | undefined {
 const MAX_LINES = 200
 const REMARK_LENGTH = 100
 export const SANDBOX_SUBJECT = '岚禾商城订单'
+
+/** What the phone hands to the sandbox pay sheet. */
+const sandboxPayment = (payment_id: string, provider: string, fen: number, order_sn: string[]) =>
+  ({ sandbox: true, payment_id, provider, amount: yuan(fen), order_sn, subject: SANDBOX_SUBJECT })
 
 /** Only the line ids and quantities are taken from the cart that the phone sends; its prices are its own business. */
 function orderedQuantities(fields: Fields): Map<number, number> {
@@ -166,10 +181,7 @@ export function registerOrder(app: FastifyInstance): void {
     })
 
     if (settlement.kind === 'online') {
-      return ok(
-        { sandbox: true, payment_id: placed.payment_sn, provider: settlement.provider, amount: yuan(placed.total), order_sn: placed.order_sn, subject: SANDBOX_SUBJECT },
-        '订单已提交，请完成支付',
-      )
+      return ok(sandboxPayment(placed.payment_sn!, settlement.provider, placed.total, placed.order_sn), '订单已提交，请完成支付')
     }
     if (settlement.kind === 'offline') return ok({ order_sn: placed.order_sn }, '订单已提交，请联系客服完成线下支付')
     return ok({ order_sn: placed.order_sn }, '支付成功，订单已提交')
@@ -193,6 +205,15 @@ export function registerOrder(app: FastifyInstance): void {
     const rows = await listOrders(db, owner, filter, ORDER_PAGE_SIZE + 1, (page - 1) * ORDER_PAGE_SIZE)
     const shape = await shapeOrders(db, rows.slice(0, ORDER_PAGE_SIZE))
     return ok({ list: pageOf(rows, shape, ORDER_PAGE_SIZE) })
+  })
+
+  // Order/pay: an unpaid online order is paid again through the payment it was placed with (the sandbox settles it).
+  endpoint(app, 'Order/pay', 'member', async ({ db, fields, member }) => {
+    const order = await ownOrder(db, member.id, orderSn(fields))
+    if (!order) throw new ApiError(NO_ORDER)
+    checkPayAgain(order)
+    const payment = await reopenOrderPayment(db, member.id, order.id)
+    return ok(sandboxPayment(payment.payment_sn, payment.provider, payment.amount, payment.order_sn), '请完成支付')
   })
 
   // Order/refund: the buyer asks for money back on a paid order that is not completed.
@@ -248,6 +269,7 @@ export function registerOrder(app: FastifyInstance): void {
       address: order.address,
       remark: order.remark,
       refuse_refund_info: order.refuse_refund_info,
+      status_refund: order.status_refund,
       ...(asOwner ? { store_id: order.store_id } : {}),
     })
   })

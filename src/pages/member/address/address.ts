@@ -3,6 +3,7 @@ import { Page } from '../../../app/page'
 import type { RouteParams } from '../../../app/routeString'
 import { RegionPicker, type RegionReport } from '../../../components/RegionPicker/RegionPicker'
 import { addressListRoute, readAreaKey, type AddressRecord } from './addressRecord'
+import { cartRoute } from './address_my'
 
 export const addressRules: readonly CheckRule[] = [
   { name: 'reciever', checkType: 'string', checkRule: '1,10', errorMsg: '联系姓名应为1-10个字符' },
@@ -86,6 +87,11 @@ export class AddressPage extends Page {
     if (res.status > 0) {
       feedback.toast(res.msg)
       return
+    }
+    // An address added on the way to checkout is the one to deliver to, as a row chosen in the list is.
+    const newId = (res.data as { id?: number } | undefined)?.id
+    if (this.id === 0 && newId && this.app.session.returnRoute === cartRoute) {
+      await this.app.api.post('Address/setDef', { id: newId }, { auth: true, failText: false })
     }
     this.app.session.followReturnRoute(() => this.app.nav.relaunch(addressListRoute))
   }
