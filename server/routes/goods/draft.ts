@@ -1,24 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan, parseYuan } from '../../rules/money.ts'
-import { allCategories } from '../data/categories.ts'
-import { picturesOf, specsOf } from '../data/goods.ts'
-import {
-  deleteStoreGoods,
-  ownGoods,
-  saveStoreGoods,
-  STORE_GOODS_STATES,
-  storedNames,
-  storeGoodsPage,
-  uploadedBy,
-  type GoodsDraft,
-} from '../data/storeGoods.ts'
-import type { Db } from '../db/index.ts'
-import { descriptionBlocks, sanitiseDescription } from '../description.ts'
-import { endpoint } from '../http/endpoint.ts'
-import { ApiError, ok } from '../http/envelope.ts'
-import type { Fields } from '../http/fields.ts'
-import { issueUploadToken } from '../storage/tokens.ts'
-import { pageOf, PAGE_SIZE } from '../http/paging.ts'
+import { parseYuan } from '../../../rules/money.ts'
+import { isSubCategory } from '../../data/categories.ts'
+import { storedNames, uploadedBy, type GoodsDraft } from '../../data/storeGoods.ts'
+import type { Db } from '../../db/index.ts'
+import { sanitiseDescription } from '../../description.ts'
+import { ApiError } from '../../http/envelope.ts'
+import type { Fields } from '../../http/fields.ts'
 
 export const MAX_GOODS_PICTURES = 3
 export const MAX_SPEC_ROWS = 9
@@ -29,103 +15,12 @@ const MAX_STOCK = 999_999
 const MAX_FREIGHT_YUAN = 9_999
 const MAX_DESCRIPTION = 100_000
 
-/** The store tools' goods: the owner of an open store sees and changes only that store's goods. */
-export function registerMerchantGoods(app: FastifyInstance): void {
-  // Store/goodsLlist: the store's goods in one state (a tab of is_show), paged.
-  endpoint(app, 'Store/goodsLlist', 'storeOwner', async ({ db, fields, store }) => {
-    const state = fields.int('is_show', 0, 0, STORE_GOODS_STATES.length - 1)
-    const page = fields.page()
-    const rows = await storeGoodsPage(db, store.id, state, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE)
-    const list = pageOf(rows, (r) => ({
-      goods_id: r.id,
-      goods_img: r.img ? [r.img] : [],
-      goods_name: r.goods_name,
-      shop_price: yuan(r.shop_price),
-      sale_number: r.sale_number,
-    }))
-    return ok({ store_id: store.id, is_show: STORE_GOODS_STATES, list })
-  })
-
-  // Goods/handle: GET the editor's record (empty for a new goods), POST saves it.
-  endpoint(app, 'Goods/handle', 'storeOwner', async (ctx) => {
-    const { db, fields, store, member, config } = ctx
-    const goodsId = fields.int('goods_id', 0, 0)
-    if (ctx.method === 'POST') {
-      const draft = await readDraft(db, fields, member.id)
-      const saved = await saveStoreGoods(db, store.id, goodsId, draft)
-      if (saved === undefined) throw new ApiError('商品不存在或不属于本店')
-      return ok({ goods_id: saved }, goodsId ? '商品已保存' : '商品已添加')
-    }
-    const tree = await categoryTree(db)
-    const uploadToken = issueUploadToken(config, member.id)
-    if (!goodsId) return ok({ res: emptyRecord(), catagory: tree, def_cate: [0, 0], spec: [], uploadToken })
-    const g = await ownGoods(db, store.id, goodsId)
-    if (!g) throw new ApiError('商品不存在或不属于本店')
-    const [pictures, specs] = await Promise.all([picturesOf(db, goodsId), specsOf(db, goodsId)])
-    const res = {
-      goods_id: g.id,
-      goods_name: g.goods_name,
-      shop_price: yuan(g.shop_price),
-      market_price: yuan(g.market_price),
-      goods_number: g.goods_number,
-      shop_min: g.shop_min,
-      freight_first: wholeYuan(g.freight_first),
-      freight_over: wholeYuan(g.freight_over),
-      goods_img: pictures,
-      cata_id: g.cat_id,
-      goods_content: descriptionBlocks(g.goods_content),
-    }
-    return ok({ res, catagory: tree, def_cate: positionIn(tree, g.cat_id), spec: specs.map((s) => ({ label: s.spec, price: yuan(s.spec_price) })), uploadToken })
-  })
-
-  // Goods/del: one of the store's goods; one that orders name is hidden instead of erased.
-  endpoint(app, 'Goods/del', 'storeOwner', async ({ db, fields, store }) => {
-    const goodsId = fields.id('goods_id', '商品')
-    if (fields.has('store_id') && fields.int('store_id', 0, 0) !== store.id) throw new ApiError('只能删除本店的商品')
-    if (!(await deleteStoreGoods(db, store.id, goodsId))) throw new ApiError('商品不存在或不属于本店')
-    return ok({}, '删除成功')
-  })
-}
-
-function emptyRecord() {
-  return { goods_id: '', goods_name: '', shop_price: '', market_price: '', goods_number: '', shop_min: '', freight_first: '', freight_over: '', goods_img: [], cata_id: 0, goods_content: [] }
-}
-
-interface TreeEntry {
-  label: string
-  value: number
-  children: { label: string; value: number }[]
-}
-
-/** The two-level category tree of the picker; a main category without sub-categories offers nothing to choose. */
-async function categoryTree(db: Db): Promise<TreeEntry[]> {
-  const rows = await allCategories(db)
-  return rows
-    .filter((c) => c.parent_id === 0)
-    .map((main) => ({
-      label: main.cat_name,
-      value: main.id,
-      children: rows.filter((c) => c.parent_id === main.id).map((c) => ({ label: c.cat_name, value: c.id })),
-    }))
-    .filter((main) => main.children.length > 0)
-}
-
-function positionIn(tree: TreeEntry[], catId: number): [number, number] {
-  for (const [i, main] of tree.entries()) {
-    const j = main.children.findIndex((c) => c.value === catId)
-    if (j >= 0) return [i, j]
-  }
-  return [0, 0]
-}
-
-const wholeYuan = (fen: number): string => (fen % 100 === 0 ? String(fen / 100) : yuan(fen))
-
-async function readDraft(db: Db, fields: Fields, memberId: number): Promise<GoodsDraft> {
+/** The goods record that the editor sends, read and checked field by field in the form's order. */
+export async function readDraft(db: Db, fields: Fields, memberId: number): Promise<GoodsDraft> {
   const goods_name = fields.text('goods_name', '', 200)
   if ([...goods_name].length < 1 || [...goods_name].length > MAX_NAME) throw new ApiError('商品名称应为1到40个字符')
   const catId = fields.int('cata_id', 0, 0)
-  const category = catId ? await db.selectFrom('category').select('parent_id').where('id', '=', catId).executeTakeFirst() : undefined
-  if (!category || category.parent_id === 0) throw new ApiError('请选择商品分类')
+  if (!catId || !(await isSubCategory(db, catId))) throw new ApiError('请选择商品分类')
   const shop_price = price(fields, 'shop_price', '会员价格')
   const market_price = price(fields, 'market_price', '市场价格')
   const pictures = await readPictures(db, fields, memberId)
