@@ -14,14 +14,16 @@ interface Boundary {
 }
 
 const under = (folder: string) => (path: string) => path.startsWith(folder)
-// Paths are compared without their extension, as imports name them.
-const routeFile = (path: string) => /^server\/routes\/[^/]+$/.test(path) && !path.endsWith('.test')
+// Paths are compared without their extension, as imports name them. A controller is routes/<name>.ts,
+// or the folder routes/<name>/ when its endpoints part into concerns; the files of one folder work together.
+const controllerOf = (path: string) => /^server\/routes\/([^/]+)/.exec(path)?.[1]
+const routeFile = (path: string) => controllerOf(path) !== undefined && !path.endsWith('.test')
 
 export const boundaries: readonly Boundary[] = [
   { name: 'the shared rules import neither program', from: under('rules/'), to: (t) => under('src/')(t) || under('server/')(t) },
   { name: 'the server imports nothing from the client', from: under('server/'), to: under('src/') },
   { name: 'the client imports nothing from the server', from: under('src/'), to: under('server/') },
-  { name: 'no route imports another route', from: routeFile, to: (t, f) => routeFile(t) && t !== f },
+  { name: 'no route imports another route', from: routeFile, to: (t, f) => routeFile(t) && controllerOf(t) !== controllerOf(f) },
   { name: 'the chat service imports no route', from: under('server/chat/'), to: under('server/routes/') },
   { name: 'the data layer takes only the envelope and kept answers from http/', from: under('server/data/'), to: (t) => under('server/http/')(t) && t !== 'server/http/envelope' && t !== 'server/http/prepared' },
   {
@@ -48,6 +50,35 @@ export function crossings(files: ReadonlyMap<string, string>): string[] {
     const from = bare(file)
     for (const target of importsOf(file, text)) {
       for (const b of boundaries) if (b.from(from) && b.to(target, from)) found.push(`${file} → ${target} (${b.name})`)
+    }
+  }
+  return found
+}
+
+const isTest = (file: string) => /\.test\.ts$/.test(file) || file.startsWith('server/test/') || file.startsWith('e2e/')
+const queryBuilding = /\.(selectFrom|insertInto|updateTable|deleteFrom)\(|\bsql`/
+
+/** Files that build queries outside the data layer and the database's own setup. */
+export function queriesOutsideData(files: ReadonlyMap<string, string>): string[] {
+  const found: string[] = []
+  for (const [file, text] of files) {
+    if (file.startsWith('server/data/') || file.startsWith('server/db/') || isTest(file)) continue
+    const line = text.split('\n').findIndex((l) => queryBuilding.test(l))
+    if (line >= 0) found.push(`${file}:${line + 1} builds a query (queries live in server/data/)`)
+  }
+  return found
+}
+
+const registration = /\bendpoint\(\s*app\s*,\s*['"`]([A-Za-z_]+)\//g
+
+/** Endpoints registered outside their controller's file or folder: 'Goods/…' belongs in routes/goods(.ts|/). */
+export function misplacedEndpoints(files: ReadonlyMap<string, string>): string[] {
+  const found: string[] = []
+  for (const [file, text] of files) {
+    const controller = controllerOf(bare(file))
+    if (controller === undefined || isTest(file)) continue
+    for (const m of text.matchAll(registration)) {
+      if (m[1].toLowerCase() !== controller) found.push(`${file} registers ${m[1]}/… (it belongs in server/routes/${m[1].toLowerCase()})`)
     }
   }
   return found
