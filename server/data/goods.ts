@@ -1,6 +1,7 @@
 import { sql, SqliteAdapter, type ExpressionBuilder, type SelectQueryBuilder, type Expression, type SqlBool } from 'kysely'
 import { NAME_SEARCH_TABLE, type Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
+import { firstPicture } from './firstPicture.ts'
 
 type G = ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>
 
@@ -89,9 +90,6 @@ function inOrder<Q extends SelectQueryBuilder<Tables & { g: Tables['goods'] }, '
   return ordered.orderBy('g.sort').orderBy('g.sale_number', 'desc').orderBy('g.id') as Q
 }
 
-const firstPicture = (eb: G) =>
-  eb.selectFrom('goods_img').select('goods_img.img_key').whereRef('goods_img.goods_id', '=', 'g.id').orderBy('goods_img.sort').orderBy('goods_img.id').limit(1)
-
 /** The categories of the goods that a filter matches. */
 export async function categoriesOfGoods(db: Db, filter: GoodsFilter): Promise<number[]> {
   const rows = await db.selectFrom('goods as g').select('g.cat_id').distinct().where(matching(db, filter)).execute()
@@ -177,7 +175,7 @@ export function marketGoods(db: Db, sectionId: number): Promise<GoodsListRow[]> 
     .selectFrom('market_goods as mg')
     .innerJoin('goods as g', 'g.id', 'mg.goods_id')
     .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'])
-    .select((eb) => firstPicture(eb as unknown as G).as('img'))
+    .select((eb) => firstPicture(eb).as('img'))
     .where('mg.section_id', '=', sectionId)
     .where('g.on_sale', '=', 1)
     .orderBy('mg.sort')
