@@ -1,7 +1,7 @@
 import { checkForm, type CheckRule } from '../../../../rules/formCheck'
 import { Page } from '../../../app/page'
-import { RegionPicker, type RegionReport } from '../../../components/RegionPicker/RegionPicker'
-import { readAreaKey } from '../address/addressRecord'
+import type { RegionPicker } from '../../../components/RegionPicker/RegionPicker'
+import { regionPickerFor, showStoredRegion } from '../../../components/RegionPicker/regionField'
 import { removeStorePicture, uploadStorePicture } from '../../store/storePictures'
 
 export const shopRules: readonly CheckRule[] = [
@@ -51,8 +51,7 @@ export class ShopInfoPage extends Page {
   picker!: RegionPicker
 
   onLoad(): void {
-    this.picker = new RegionPicker(this.app.api, this, { onConfirm: (report) => this.confirmArea(report) })
-    void this.picker.getArea()
+    this.picker = regionPickerFor(this, this.app.api, this)
     void this.load()
   }
 
@@ -77,12 +76,7 @@ export class ShopInfoPage extends Page {
       store_description: String(record.store_description ?? ''),
     }
     if (!record.store_id) return
-    this.areaText = `${record.province}-${record.city}-${record.county}`
-    this.area = [record.province_id ?? '', record.city_id ?? '', record.county_id ?? '']
-    if (record.area_key !== undefined && record.area_key !== null && record.area_key !== '') {
-      this.areaPickerValueDef = readAreaKey(record.area_key)
-      this.picker.setDefault(this.areaPickerValueDef)
-    }
+    showStoredRegion(this, record)
   }
 
   get logo(): string {
@@ -105,13 +99,6 @@ export class ShopInfoPage extends Page {
 
   cityPicker(): void {
     this.picker.show()
-  }
-
-  confirmArea(report: RegionReport): void {
-    this.areaText = report.label
-    this.areaPickerValueDef = [...report.value]
-    this.area = [...report.AreaID]
-    this.picker.setDefault(this.areaPickerValueDef)
   }
 
   /** Here the region comes first, then the form's rules. */
