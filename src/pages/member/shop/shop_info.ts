@@ -1,7 +1,7 @@
 import { checkForm, type CheckRule } from '../../../../rules/formCheck'
 import { Page } from '../../../app/page'
 import type { RegionPicker } from '../../../components/RegionPicker/RegionPicker'
-import { regionPickerFor, showStoredRegion } from '../../../components/RegionPicker/regionField'
+import { regionPickerFor, showStoredRegion, type StoredRegion } from '../../../components/RegionPicker/regionField'
 import { removeStorePicture, uploadStorePicture } from '../../store/storePictures'
 
 export const shopRules: readonly CheckRule[] = [
@@ -9,7 +9,8 @@ export const shopRules: readonly CheckRule[] = [
   { name: 'store_address', checkType: 'string', checkRule: '5,100', errorMsg: '请填写详细地址' },
 ]
 
-export interface ShopRecord {
+/** The store's record as the profile form reads it. */
+export interface ShopRecord extends StoredRegion {
   store_id?: number | string
   store_name?: string
   store_info?: string
@@ -17,13 +18,6 @@ export interface ShopRecord {
   store_address?: string
   store_workingtime?: string
   store_description?: string
-  province?: string
-  city?: string
-  county?: string
-  province_id?: number | string
-  city_id?: number | string
-  county_id?: number | string
-  area_key?: unknown
 }
 
 export interface ShopForm {
