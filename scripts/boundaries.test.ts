@@ -18,6 +18,8 @@ describe('import boundaries', () => {
     ['server/routes/order/lists.ts', "import { sortOf } from '../goods/catalogue.ts'", 'no route imports another route'],
     ['server/routes/store.ts', "import { registerGoods } from './goods/index.ts'", 'no route imports another route'],
     ['server/chat/frames.ts', "const { x } = await import('../routes/chat.ts')", 'the chat service imports no route'],
+    ['admin/src/api.ts', "import { fenToYuan } from '../../src/app/helpers'", 'the console speaks to the server only through its API'],
+    ['src/pages/index/index.ts', "import { call } from '../../../admin/src/api'", 'the phone client imports nothing from the console'],
     ['server/data/cart.ts', "import type { Fields } from '../http/fields.ts'", 'the data layer takes only the envelope and kept answers from http/'],
     ['src/platform/web/files.ts', "import { openOverlay } from '../../shell/overlays'", 'the platform imports neither the app nor the shell'],
     ['src/chat/connection.ts', "import { webSockets } from '../platform/web/socket'", 'the chat state reaches the phone through the platform interfaces'],
@@ -71,6 +73,7 @@ describe('endpoints', () => {
   it.each([
     ['server/routes/express.ts', "  endpoint(app, 'Order/sendGoods', 'storeOwner', async () => ok({}))", 'server/routes/express.ts registers Order/… (it belongs in server/routes/order)'],
     ['server/routes/goods/editor.ts', "  endpoint(app, 'Store/goodsLlist', 'storeOwner', h)", 'server/routes/goods/editor.ts registers Store/… (it belongs in server/routes/store)'],
+    ['server/routes/goods/catalogue.ts', "endpoint(app, 'AdminGoods/off', 'staff', h)", 'server/routes/goods/catalogue.ts registers AdminGoods/… (it belongs in server/routes/admin_*)'],
   ])('refuse %s registering as in: %s', (file, line, message) => {
     expect(misplacedEndpoints(new Map([[file, line]]))).toEqual([message])
   })
@@ -79,6 +82,7 @@ describe('endpoints', () => {
     ['server/routes/order/steps.ts', "endpoint(app, 'Order/sendGoods', 'storeOwner', h)"],
     ['server/routes/goods_evaluation.ts', "endpoint(app, 'Goods_Evaluation/list', 'anyone', h)"],
     ['server/routes/pay.ts', 'endpoint(app, `Pay/sandbox_${action}`, "anyone", h)'],
+    ['server/routes/admin_catalogue.ts', "endpoint(app, 'AdminGoods/list', 'staff', h)"],
   ])('let %s register as in: %s', (file, line) => {
     expect(misplacedEndpoints(new Map([[file, line]]))).toEqual([])
   })

@@ -23,6 +23,8 @@ export const boundaries: readonly Boundary[] = [
   { name: 'the shared rules import neither program', from: under('rules/'), to: (t) => under('src/')(t) || under('server/')(t) },
   { name: 'the server imports nothing from the client', from: under('server/'), to: under('src/') },
   { name: 'the client imports nothing from the server', from: under('src/'), to: under('server/') },
+  { name: 'the phone client imports nothing from the console', from: under('src/'), to: under('admin/') },
+  { name: 'the console speaks to the server only through its API and shares no code with the phone client', from: under('admin/'), to: (t) => under('server/')(t) || under('src/')(t) },
   { name: 'no route imports another route', from: routeFile, to: (t, f) => routeFile(t) && controllerOf(t) !== controllerOf(f) },
   { name: 'the chat service imports no route', from: under('server/chat/'), to: under('server/routes/') },
   { name: 'the data layer takes only the envelope and kept answers from http/', from: under('server/data/'), to: (t) => under('server/http/')(t) && t !== 'server/http/envelope' && t !== 'server/http/prepared' },
@@ -71,14 +73,20 @@ export function queriesOutsideData(files: ReadonlyMap<string, string>): string[]
 
 const registration = /\bendpoint\(\s*app\s*,\s*['"`]([A-Za-z_]+)\//g
 
-/** Endpoints registered outside their controller's file or folder: 'Goods/…' belongs in routes/goods(.ts|/). */
+/** The file or folder under routes/ that a controller's endpoints belong in: 'Goods/…' in goods(.ts|/). */
+const homeOf = (controller: string) => controller.toLowerCase()
+// The console's controllers (Admin, AdminGoods, …) live together by the console's menu, in admin_<area>.ts.
+const isConsole = (controller: string) => controller.startsWith('Admin')
+
+/** Endpoints registered outside their controller's file or folder. */
 export function misplacedEndpoints(files: ReadonlyMap<string, string>): string[] {
   const found: string[] = []
   for (const [file, text] of files) {
-    const controller = controllerOf(bare(file))
-    if (controller === undefined || isTest(file)) continue
-    for (const m of text.matchAll(registration)) {
-      if (m[1].toLowerCase() !== controller) found.push(`${file} registers ${m[1]}/… (it belongs in server/routes/${m[1].toLowerCase()})`)
+    const home = controllerOf(bare(file))
+    if (home === undefined || isTest(file)) continue
+    for (const [, controller] of text.matchAll(registration)) {
+      const placed = isConsole(controller) ? home.startsWith('admin_') : homeOf(controller) === home
+      if (!placed) found.push(`${file} registers ${controller}/… (it belongs in server/routes/${isConsole(controller) ? 'admin_*' : homeOf(controller)})`)
     }
   }
   return found

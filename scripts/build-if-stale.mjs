@@ -1,4 +1,4 @@
-// Builds the client with `vite build` when dist/ is missing or older than its sources.
+// Builds the client and the operator's console with `vite build` when dist/ is missing or older than their sources.
 // Shared by `npm start`, `npm run test:e2e` and `npm run bench`.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const distDir = join(root, 'dist')
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/pwa.ts', 'scripts/precompress.ts', 'package.json']
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'admin', 'vite.admin.config.ts', 'scripts/pwa.ts', 'scripts/precompress.ts', 'package.json']
 // The built index.html is written last, so its time stamps a complete build.
 const builtMarker = join(distDir, 'index.html')
 // VITE_* settings are baked into the bundle: a change of them needs a new build too.
@@ -48,8 +48,11 @@ export function buildIfStale({ quiet = false } = {}) {
   }
   console.log(`Building the client: ${reason} …`)
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' })
-  if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`)
+  // The phone client first (it empties dist/), then the operator's console into dist/admin/.
+  for (const args of [['build'], ['build', '-c', 'vite.admin.config.ts']]) {
+    const result = spawnSync(process.execPath, [vite, ...args], { cwd: root, stdio: 'inherit' })
+    if (result.status !== 0) throw new Error(`vite ${args.join(' ')} failed (exit ${result.status ?? result.signal})`)
+  }
   writeFileSync(envStamp, buildEnv())
   return true
 }

@@ -24,8 +24,8 @@ export function offlineShell(): PluginOption {
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
       navigateFallback: 'index.html',
-      // Only the app's own addresses open the shell; the backend's pages and files are not screens.
-      navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/upload/, /^\/chat/, /^\/community\//],
+      // Only the app's own addresses open the shell; the backend's pages and files, and the operator's console, are not screens.
+      navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/upload/, /^\/chat/, /^\/community\//, /^\/admin(\/|$)/],
       cleanupOutdatedCaches: true,
       // A page opened before the worker stays with the network until it is reloaded; no old page is taken over.
       clientsClaim: false,

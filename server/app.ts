@@ -88,6 +88,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await registerChat(app)
 
   if (config.clientDir && existsSync(config.clientDir)) {
+    // The operator's console is its own build in admin/; its address needs the closing slash for its relative files.
+    app.get('/admin', (_req, reply) => reply.redirect('/admin/'))
     await app.register(fastifyStatic, {
       root: config.clientDir,
       prefix: '/',

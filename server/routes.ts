@@ -20,6 +20,13 @@ import { registerCause } from './routes/cause.ts'
 import { registerArticle } from './routes/article.ts'
 import { registerBonusMemberDetail } from './routes/bonus_member_detail.ts'
 import { registerLandouDetail } from './routes/landou_detail.ts'
+import { registerAdminAuth } from './routes/admin_auth.ts'
+import { registerAdminCatalogue } from './routes/admin_catalogue.ts'
+import { registerAdminMembers } from './routes/admin_members.ts'
+import { registerAdminOrders } from './routes/admin_orders.ts'
+import { registerAdminOverview } from './routes/admin_overview.ts'
+import { registerAdminSettings } from './routes/admin_settings.ts'
+import { registerAdminStores } from './routes/admin_stores.ts'
 
 /** One file per backend controller under routes/ (a folder for one whose endpoints part into concerns); each registers its endpoints here. */
 export function registerRoutes(app: FastifyInstance): void {
@@ -44,4 +51,12 @@ export function registerRoutes(app: FastifyInstance): void {
   registerBonusMemberDetail(app)
   registerLandouDetail(app)
   registerChatRoutes(app)
+  // The operator's console (staff only).
+  registerAdminAuth(app)
+  registerAdminOverview(app)
+  registerAdminCatalogue(app)
+  registerAdminStores(app)
+  registerAdminOrders(app)
+  registerAdminMembers(app)
+  registerAdminSettings(app)
 }

@@ -17,11 +17,12 @@ export async function isSubCategory(db: Db, id: number): Promise<boolean> {
   return row !== undefined && row.parent_id !== 0
 }
 
-/** Every category, each level in its own order. */
+/** Every category that the phones show (hidden ones are the console's alone), each level in its own order. */
 export function allCategories(db: Db): Promise<CategoryRow[]> {
   return db
     .selectFrom('category')
     .select(['id', 'parent_id', 'cat_name', 'cat_img', 'icon', 'bg_color', 'on_home', 'grid_search'])
+    .where('hidden', '=', 0)
     .orderBy('sort')
     .orderBy('id')
     .execute()

@@ -1,5 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import type { Transaction } from 'kysely'
 import type { Db } from '../db/index.ts'
+import type { Tables } from '../db/schema.ts'
 import { ApiError } from '../http/envelope.ts'
 import { Express, Pay, Refund } from '../../rules/orderStates.ts'
 import { cartLinesOf, type CartLineRow } from './cart.ts'
@@ -203,7 +205,8 @@ export interface OrderRow {
   created_at: number
 }
 
-const orderColumns = [
+/** The columns of an OrderRow. */
+export const orderColumns = [
   'o.id', 'o.order_sn', 'o.member_id', 'o.store_id', 'o.goods_total', 'o.freight_total', 'o.status_pay', 'o.status_express',
   'o.status_refund', 'o.refund_price', 'o.refund_info', 'o.refuse_refund_info', 'o.pay_code', 'o.consignee', 'o.mobile',
   'o.province', 'o.city', 'o.county', 'o.address', 'o.remark', 'o.express_id', 'o.express_no', 'o.shipped_at', 'o.created_at',
@@ -259,7 +262,7 @@ const notSettled = [Refund.none, Refund.refused]
 export async function askRefund(db: Db, orderId: number, fen: number, reason: string): Promise<boolean> {
   const res = await db
     .updateTable('orders')
-    .set({ status_refund: Refund.asked, refund_price: fen, refund_info: reason, refuse_refund_info: '' })
+    .set({ status_refund: Refund.asked, refund_price: fen, refund_info: reason, refuse_refund_info: '', refund_asked_at: now() })
     .where('id', '=', orderId)
     .where('status_pay', '=', Pay.paid)
     .where('status_express', '<', Express.done)
@@ -340,7 +343,15 @@ export const ONLINE_PAYMENTS = ['alipay', 'wxpay']
  * points back, and only a full refund of an order not yet shipped puts its units back on the shelf (and takes
  * them out of the sales): a partial refund keeps the deal, and shipped goods are with the buyer or on their way.
  */
-export function decideRefund(db: Db, order: OrderRow, agreed: boolean, reason: string, at: number): Promise<void> {
+export function decideRefund(
+  db: Db,
+  order: OrderRow,
+  agreed: boolean,
+  reason: string,
+  at: number,
+  /** More to write in the same transaction once the decision stands (the console's log entry). */
+  alsoInside?: (trx: Transaction<Tables>) => Promise<void>,
+): Promise<void> {
   return changingCatalogue(db, db.transaction().execute(async (trx) => {
     const decided = await trx
       .updateTable('orders')
@@ -350,6 +361,7 @@ export function decideRefund(db: Db, order: OrderRow, agreed: boolean, reason: s
       .returning(['member_id', 'refund_price', 'goods_total', 'freight_total', 'points_total', 'status_express'])
       .executeTakeFirst()
     if (!decided) throw new ApiError('该订单没有待处理的退款申请')
+    await alsoInside?.(trx)
     if (!agreed) return
     const online = ONLINE_PAYMENTS.includes(order.pay_code)
     if (!online) {

@@ -13,13 +13,15 @@ export interface StoreGoodsRow {
   shop_price: number
   sale_number: number
   img: string | null
+  /** Why the platform (or the store's closing) took it off sale; '' otherwise. */
+  off_reason: string
 }
 
 /** A page of a store's own goods in one state, newest first; hidden (deleted but ordered) goods never show. */
 export function storeGoodsPage(db: Db, storeId: number, state: number, limit: number, offset: number): Promise<StoreGoodsRow[]> {
   return db
     .selectFrom('goods as g')
-    .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.sale_number'])
+    .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.sale_number', 'g.off_reason'])
     .select((eb) => firstPicture(eb).as('img'))
     .where('g.store_id', '=', storeId)
     .where('g.hidden', '=', 0)

@@ -19,6 +19,7 @@ export interface MemberTable {
   landou: Generated<number>
   money_now: Generated<number>
   sessions_ended_at: Generated<number>
+  staff_role: Generated<number>
   created_at: number
 }
 
@@ -52,6 +53,7 @@ export interface StoreTable {
   county: Generated<string>
   area_key: Generated<string>
   store_workingtime: Generated<string>
+  close_reason: Generated<string>
 }
 
 export interface StoreCategoryTable {
@@ -110,6 +112,7 @@ export interface CategoryTable {
   sort: Generated<number>
   on_home: Generated<number>
   grid_search: Generated<number>
+  hidden: Generated<number>
 }
 
 export interface GoodsTable {
@@ -134,6 +137,7 @@ export interface GoodsTable {
   points_zone: Generated<number>
   grants: Generated<string>
   hidden: Generated<number>
+  off_reason: Generated<string>
 }
 
 export interface GoodsImgTable {
@@ -203,6 +207,7 @@ export interface OrdersTable {
   referrer_id: Generated<number | null>
   payment_id: Generated<number | null>
   paid_at: Generated<number>
+  refund_asked_at: Generated<number>
 }
 
 export interface OrderGoodsTable {
@@ -382,6 +387,16 @@ export interface CatalogueVersionTable {
   version: number
 }
 
+export interface AuditLogTable {
+  id: Generated<number>
+  staff_id: number
+  action: string
+  target: Generated<string>
+  before_value: Generated<string>
+  after_value: Generated<string>
+  created_at: number
+}
+
 export interface Tables {
   member: MemberTable
   session: SessionTable
@@ -420,5 +435,6 @@ export interface Tables {
   chat_message: ChatMessageTable
   chat_ticket: ChatTicketTable
   catalogue_version: CatalogueVersionTable
+  audit_log: AuditLogTable
 }
 

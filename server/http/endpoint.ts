@@ -23,14 +23,16 @@ export interface ApiContext {
 
 /**
  * Who may call an endpoint. A member's endpoint gets the member of the session token, checked; a store
- * owner's endpoint gets also the member's open store. No handler reads the token itself.
+ * owner's endpoint gets also the member's open store; a staff endpoint (the operator's console) gets the member
+ * only when they are staff. No handler reads the token itself.
  */
-export type Access = 'anyone' | 'member' | 'storeOwner'
+export type Access = 'anyone' | 'member' | 'storeOwner' | 'staff'
 
 interface Callers {
   anyone: object
   member: { member: Member }
   storeOwner: { member: Member; store: Store }
+  staff: { member: Member }
 }
 
 export type ContextFor<A extends Access> = ApiContext & Callers[A]
@@ -39,6 +41,7 @@ export type ApiHandler<A extends Access> = (ctx: ContextFor<A>) => Envelope | Pr
 export const NOT_SIGNED_IN = '请先登录'
 export const NO_OPEN_STORE = '您还没有开通店铺'
 export const FOREIGN_ORIGIN = '请求来源不被允许'
+export const NOT_STAFF = '该账号不是管理人员'
 export const SECRET_IN_QUERY = '密码和验证码不能放在链接中发送'
 
 /** Fields that are never taken from the query string: links end up in logs, histories and other sites' pages. */
@@ -80,6 +83,10 @@ async function caller(ctx: ApiContext, access: Access): Promise<ApiContext> {
   const member = await sessionMember(ctx.db, headerText(ctx.headers.token))
   if (!member) throw new ApiError(NOT_SIGNED_IN)
   if (access === 'member') return { ...ctx, member } as ContextFor<'member'>
+  if (access === 'staff') {
+    if (member.staff_role <= 0) throw new ApiError(NOT_STAFF)
+    return { ...ctx, member } as ContextFor<'staff'>
+  }
   const store = await openStoreOf(ctx.db, member.id)
   if (!store) throw new ApiError(NO_OPEN_STORE)
   return { ...ctx, member, store } as ContextFor<'storeOwner'>

@@ -193,6 +193,8 @@ export function registerStore(app: FastifyInstance): void {
       goods_name: r.goods_name,
       shop_price: yuan(r.shop_price),
       sale_number: r.sale_number,
+      // Only for goods that the platform took off sale: the list's entries stay as they were otherwise.
+      ...(r.off_reason ? { off_reason: r.off_reason } : {}),
     }))
     return ok({ store_id: store.id, is_show: STORE_GOODS_STATES, list })
   })

@@ -141,6 +141,29 @@ describe.runIf(postgresUrl)('four backend processes on one PostgreSQL database',
     expect(row.landou).toBe(answers.find((a) => a.status === 0)!.data.signLandou)
   })
 
+  it('shows a banner or a category that the console saves in every process’s home screen and tree right after', async () => {
+    const staff = await database.db
+      .insertInto('member')
+      .values({ phone: '13700000099', share_token: newShareToken(), staff_role: 1, created_at: now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const headers = { token: await createSession(database.db, staff.id) }
+    await database.db.insertInto('upload').values({ file_key: 'console-banner.jpg', member_id: staff.id, hash: 'console-banner', size: 10, mime: 'image/jpeg', created_at: now() }).execute()
+    // Every process keeps its answers first.
+    await times(PROCESSES, (i) => call(i, 'Index/index', {}))
+    await times(PROCESSES, (i) => call(i, 'Catagory/list', {}))
+
+    expect(await call(0, 'AdminHome/bannerSave', { position: 'adv', thumb: 'console-banner.jpg', link_kind: 'points' }, headers)).toMatchObject({ status: 0 })
+    // The category the processes share, renamed (a new one would collide with its id given by hand).
+    expect(await call(1, 'AdminCategory/save', { id: 1, parent_id: 0, cat_name: '鲜果', cat_img: 'console-banner.jpg' }, headers)).toMatchObject({ status: 0 })
+    // A write of another process shows within VERSION_STANDS_MS (50 ms) of the catalogue cache.
+    await new Promise((done) => setTimeout(done, 60))
+    const homes = await times(PROCESSES, (i) => call(i, 'Index/index', {}))
+    for (const home of homes) expect(home.data.adv).toContainEqual({ thumb: 'console-banner.jpg', link: '/pages/points/points_list' })
+    const trees = await times(PROCESSES, (i) => call(i, 'Catagory/list', {}))
+    for (const tree of trees) expect(tree.data.catagory).toContainEqual(expect.objectContaining({ cat_id: 1, cat_name: '鲜果' }))
+  })
+
   it('checks at most 5 wrong passwords for a phone, however they are spread over the processes', async () => {
     const burst = '13700000004'
     await member({ phone: burst, password: 'right-password' })

@@ -12,6 +12,9 @@ export const DEMO_MEMBERS = {
   /** The owner of the seeded store "沂蒙山农家合作社". */
   storeOwner: { phone: MERCHANTS[0].phone, password: 'shop123456' },
   manager: { phone: '13800138003', password: 'admin123456' },
+  /** Staff of the operator's console at /admin/. */
+  staff: { phone: '13800138031', password: 'staff123456' },
+  staff2: { phone: '13800138032', password: 'staff123456' },
 } as const
 
 // The seed runs twice (a dry run first); each password is hashed once.
@@ -47,6 +50,10 @@ export const seedDemoMembers: SeedModule = (ctx) => {
     money_now: 25_680,
     created_at: ctx.now - 60 * day,
   })
+
+  for (const [who, nickname] of [[DEMO_MEMBERS.staff, '运营主管林'], [DEMO_MEMBERS.staff2, '运营专员岚']] as const) {
+    insert(db, 'member', { phone: who.phone, password_hash: hashed(who.password), nickname, share_token: newShareToken(), staff_role: 1, created_at: ctx.now - 500 * day })
+  }
 
   const owner = db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(DEMO_MEMBERS.storeOwner.phone) as number | undefined
   if (owner === undefined) throw new Error('the demo store owner must be seeded before the demo members')

@@ -54,6 +54,7 @@ export const seedDemoOrders: SeedModule = (ctx) => {
       status_pay: o.pay,
       status_express: o.express,
       created_at: at,
+      paid_at: o.pay === 20 ? at : 0,
       consignee: '林晓',
       mobile: DEMO_MEMBERS.shopper.phone,
       province: '山东省',

@@ -28,6 +28,8 @@ export const seedOrders: SeedModule = (ctx) => {
       status_pay: paid ? 20 : 10,
       status_express: paid ? ctx.random.pick([10, 10, 20, 30]) : 10,
       created_at: createdAt,
+      // Paid as soon as placed: the console's figures count paid orders by the time of payment.
+      paid_at: paid ? createdAt : 0,
       consignee: ctx.random.pick(CONSIGNEES),
       mobile: '138' + String(ctx.random.int(0, 99_999_999)).padStart(8, '0'),
       province,

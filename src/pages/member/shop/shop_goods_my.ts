@@ -9,6 +9,8 @@ export interface StoreGoodsEntry {
   goods_name: string
   shop_price: string | number
   sale_number: number | string
+  /** Why the platform took the goods off sale; absent or empty when it did not. */
+  off_reason?: string
 }
 
 interface StoreGoodsData {
