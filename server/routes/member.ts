@@ -15,7 +15,7 @@ import { maskPhone } from '../members/maskPhone.ts'
 import { phonePattern } from '../../rules/formCheck.ts'
 import { recordLinbangApplication, referredMembers, RECORD_PAGE_SIZE } from '../data/memberRecords.ts'
 import { COMMUNITY_ROLE } from '../data/payments.ts'
-import { chinaDate } from '../../rules/time.ts'
+import { chinaDate, now } from '../../rules/time.ts'
 import { pageOf } from '../http/paging.ts'
 import { agentRoles, roleName } from '../members/roles.ts'
 
