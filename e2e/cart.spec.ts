@@ -136,4 +136,94 @@ test.describe('cart and checkout', () => {
     await dialog(page).locator('.van-dialog__confirm').tap()
     await expectTopRoute(page, showRoute)
   })
+
+  test('a double tap on 立即结算 opens the pay sheet but pays nothing; back cancels it; the lines leave the cart; 去支付 pays the same payment', async ({ page, request, sms }) => {
+    const token = await newMember(request, sms)
+    await request.post('/api/Address/handle', { headers: { token }, data: { id: 0, reciever: '李四', phone: '13800138000', address: '泉城路1号', province_id: 370000, city_id: 370100, county_id: 370102 } })
+    await buyNow(page, token)
+    const cart = topScreen(page)
+    await cart.locator('.cart-pay .van-cell', { hasText: '微信支付' }).tap()
+    const settled: string[] = []
+    page.on('request', (req) => {
+      if (/Pay\/sandbox_(confirm|cancel)/.test(req.url())) settled.push(new URL(req.url()).pathname)
+    })
+
+    const button = (await cart.locator('.cart-bar__submit').boundingBox())!
+    const finger = { x: button.x + button.width / 2, y: button.y + button.height / 2 }
+    await page.touchscreen.tap(finger.x, finger.y)
+    const sheet = page.locator('.sandbox-pay')
+    await expect(sheet).toBeVisible()
+    await page.waitForTimeout(270)
+    await page.touchscreen.tap(finger.x, finger.y)
+    await page.waitForTimeout(300)
+    await expect(sheet).toBeVisible()
+    expect(settled).toEqual([])
+    const confirm = (await sheet.locator('.sandbox-pay__confirm').boundingBox())!
+    const under = finger.x >= confirm.x && finger.x <= confirm.x + confirm.width && finger.y >= confirm.y && finger.y <= confirm.y + confirm.height
+    expect(under, 'the confirm lies where the checkout button was').toBe(false)
+    // Each order number stands whole on one line.
+    const orderLine = sheet.locator('.sandbox-pay__orders li').first()
+    expect((await orderLine.boundingBox())!.height).toBeLessThan(24)
+    const orderId = ((await orderLine.textContent()) ?? '').replace(/\D/g, '')
+
+    // The browser's back cancels, visibly, as "取消" does.
+    await page.goBack()
+    await expect(sheet).toHaveCount(0)
+    await expect(dialog(page).locator('.van-dialog__header')).toHaveText('支付失败')
+    await dialog(page).locator('.van-dialog__confirm').tap()
+    await expectTopRoute(page, cartRoute)
+    expect(settled).toEqual(['/api/Pay/sandbox_cancel'])
+    // The order took the line: the cart is empty at once, with nothing to choose or to settle.
+    await expect(cart.locator('.cart-line')).toHaveCount(0)
+    await expect(cart.locator('.cart-empty')).toBeVisible()
+    await expect(cart.locator('.cart-pay')).toHaveCount(0)
+    await expect(cart.locator('.cart-bar__submit')).toBeDisabled()
+
+    await page.goto('about:blank')
+    await page.goto('/#/pages/member/order/order?status_pay=all')
+    const unpaid = topScreen(page).locator(`.order-card[data-order-id="${orderId}"]`)
+    await expect(unpaid.locator('.order-badge')).toHaveText('待付款')
+    await unpaid.getByRole('button', { name: '去支付' }).tap()
+    await sheet.locator('.sandbox-pay__confirm').tap()
+    await expect(dialog(page).locator('.van-dialog__header')).toHaveText('支付成功')
+    await dialog(page).locator('.van-dialog__confirm').tap()
+    await expect(unpaid.locator('.order-badge')).toHaveText('待发货')
+    await expect(unpaid.getByRole('button', { name: '去支付' })).toHaveCount(0)
+  })
+
+  test('a line of 2 shows its own freight and totals from the first frame; an address added on the way to checkout is used, with the quantity set', async ({ page, request, sms }) => {
+    const token = await newMember(request, sms)
+    await request.post('/api/Address/handle', { headers: { token }, data: { id: 0, reciever: '李四', phone: '13800138000', address: '泉城路1号', province_id: 370000, city_id: 370100, county_id: 370102 } })
+    const shown = await (await request.get('/api/Goods/show', { params: { goods_id: goodsId } })).json()
+    const added = await (await request.post('/api/Cart/add', { headers: { token }, data: { goods_id: goodsId, goods_num: 2, spec: shown.data.goods.spec?.[0] ?? '', type: 'addCart' } })).json()
+    expect(added.status, added.msg).toBe(0)
+    const listed = await (await request.get('/api/Cart/list', { headers: { token } })).json()
+    const line = Object.values(listed.data.cart_goods as Record<string, { spec_price: string; freight_first: string; freight_over: string }[]>)[0][0]
+    const two = { goods: 2 * fen(line.spec_price), freight: fen(line.freight_first) + fen(line.freight_over) }
+
+    await page.addInitScript((value) => localStorage.setItem('lanhe:token', value), token)
+    await page.goto('/#/' + cartRoute)
+    const cart = topScreen(page)
+    await expect(cart.locator('.cart-line')).toHaveCount(1)
+    // Read at once, not polled: the first figures shown must already be the cart's own.
+    const first = await page.evaluate(() => ({
+      goods: document.querySelector('.screen--top .cart-sums p:nth-child(1)')?.textContent ?? '',
+      freight: document.querySelector('.screen--top .cart-sums p:nth-child(2)')?.textContent ?? '',
+      line: document.querySelector('.screen--top .cart-line__freight')?.textContent ?? '',
+      total: document.querySelector('.screen--top .cart-bar__amount')?.textContent ?? '',
+    }))
+    expect({ goods: fen(first.goods), freight: fen(first.freight), line: fen(first.line), total: fen(first.total) }).toEqual({ goods: two.goods, freight: two.freight, line: two.freight, total: two.goods + two.freight })
+
+    await cart.locator('.cart-line .van-stepper__plus').tap()
+    await expect(cart.locator('.cart-line .van-stepper__input')).toHaveValue('3')
+    await cart.locator('.cart-addr__choose').tap()
+    await expectTopRoute(page, 'pages/member/address/address_my')
+    await topScreen(page).locator('.addr-list__add').tap()
+    await expectTopRoute(page, formRoute)
+    await chooseAddress(page)
+    await topScreen(page).locator('.app-form__submit').tap()
+    await expectTopRoute(page, cartRoute)
+    await expect(topScreen(page).locator('.cart-addr__who')).toHaveText('张三 13912345678')
+    await expect(topScreen(page).locator('.cart-line .van-stepper__input')).toHaveValue('3')
+  })
 })

@@ -193,4 +193,24 @@ test.describe('merchant goods', () => {
     await form.getByRole('button', { name: '删除第1个规格' }).tap()
     await expect(form.locator('.goods-editor__spec')).toHaveCount(8)
   })
+
+  test('the demo owner saves a seeded goods and the shop profile untouched', async ({ browser, request }) => {
+    const headers = { token: await token(request) }
+    const listed = (await (await request.get('/api/Store/goodsLlist', { params: { page: 1, is_show: 0 }, headers })).json()).data.list.data
+    const seededGoods = listed.at(-1)
+    const page = await signedIn(browser)
+    await page.goto('about:blank')
+    await page.goto(`/#/${editorRoute}?goods_id=${seededGoods.goods_id}`)
+    const form = topScreen(page)
+    await expect(form.locator('[name=goods_name]')).toHaveValue(seededGoods.goods_name)
+    await form.getByRole('button', { name: '确认提交' }).tap()
+    await expect(dialog(page)).toContainText('商品已保存')
+    await dialog(page).locator('.van-dialog__confirm').tap()
+
+    await page.goto('about:blank')
+    await page.goto('/#/pages/member/shop/shop_info')
+    await expect(topScreen(page).locator('[name=store_phone]')).not.toHaveValue('')
+    await topScreen(page).getByRole('button', { name: '确认提交' }).tap()
+    await expect(dialog(page)).toContainText('店铺信息已保存')
+  })
 })

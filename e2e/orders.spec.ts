@@ -11,7 +11,7 @@ const refundRoute = 'pages/member/order/order_refund'
 
 // The demo shopper's seeded orders at the demo store end in "19" + their place in the seed: each journey
 // takes its own, so that journeys running side by side never act on the same order.
-const seeded = { unpaid: 0, refundRefused: 1, shipped: 2, refundAgreed: 7 }
+const seeded = { unpaid: 0, refundRefused: 1, shipped: 2, awaiting: 3, completed: 5, underRefund: 6, refundAgreed: 7, refusedBefore: 8 }
 
 async function token(request: APIRequestContext, who: typeof shopper): Promise<string> {
   const res = await request.post('/api/Member/login', { data: { member_phone: who.phone, member_password: who.password, type: 'H5' } })
@@ -19,10 +19,14 @@ async function token(request: APIRequestContext, who: typeof shopper): Promise<s
 }
 
 async function seededOrder(request: APIRequestContext, place: number): Promise<{ order_id: string; total: string; order_goods: { goods_id: number }[] }> {
-  const res = await request.get('/api/Order/member', { params: { page: 1 }, headers: { token: await token(request, shopper) } })
-  const order = (await res.json()).data.list.data.find((o: { order_id: string }) => o.order_id.endsWith(`19${String(place).padStart(2, '0')}`))
-  expect(order, `seeded order ${place}`).toBeTruthy()
-  return order
+  const headers = { token: await token(request, shopper) }
+  for (let page = 1; page <= 10; page++) {
+    const list = (await (await request.get('/api/Order/member', { params: { page }, headers })).json()).data.list
+    const order = list.data.find((o: { order_id: string }) => o.order_id.endsWith(`19${String(place).padStart(2, '0')}`))
+    if (order) return order
+    if (!list.has_more) break
+  }
+  throw new Error(`seeded order ${place} not found`)
 }
 
 async function signedIn(browser: Browser, who: typeof shopper): Promise<Page> {
@@ -154,7 +158,9 @@ test.describe('orders', () => {
     const page = await signedIn(browser, shopper)
     await topScreen(page).locator('.mc-card__head', { hasText: '我的订单' }).tap()
     const unpaid = card(page, order.order_id)
-    await expect(unpaid.locator('.order-badge')).toHaveCount(0)
+    // Waiting for an offline payment: it says so, and only an online order offers "去支付".
+    await expect(unpaid.locator('.order-badge')).toHaveText('待付款')
+    await expect(unpaid.getByRole('button', { name: '去支付' })).toHaveCount(0)
     await unpaid.getByRole('button', { name: '删除订单' }).tap()
     await confirmDialog(page, '您确定要删除此订单吗？')
     await expect(toast(page)).toHaveText('订单已删除')
@@ -178,5 +184,87 @@ test.describe('orders', () => {
     await expectTopRoute(ownerPage, storeRoute)
     await expect(card(ownerPage, order.order_id)).toHaveCount(0)
     expect(Number(await balance())).toBeCloseTo(before + Number(refund.data.refund_price), 2)
+  })
+
+  test('an order under refund reads "退款中" on every screen and offers no second request; a decided one offers no decision', async ({ browser, request }) => {
+    const order = await seededOrder(request, seeded.underRefund)
+    const again = await (await request.post('/api/Order/refund', { headers: { token: await token(request, shopper) }, data: { order_id: order.order_id, refund_price: '1', refund_info: '再来一次' } })).json()
+    expect(again.status).toBe(1)
+    expect(again.msg).not.toContain('已提交')
+
+    const buyerPage = await signedIn(browser, shopper)
+    await openShortcut(buyerPage, '退款/售后')
+    const asked = card(buyerPage, order.order_id)
+    await expect(asked.locator('.order-badge')).toHaveText('退款中')
+    await expect(asked.getByRole('button', { name: '申请退款' })).toHaveCount(0)
+    await asked.getByRole('button', { name: '退款详情' }).tap()
+    await expect(topScreen(buyerPage).locator('.refund-view__state')).toHaveText('订单状态 退款中')
+
+    const ownerPage = await signedIn(browser, owner)
+    await openShortcut(ownerPage, '店铺订单')
+    await topScreen(ownerPage).locator('[data-tab="1"]').tap()
+    await expect(card(ownerPage, order.order_id).locator('.order-badge')).toHaveText('退款中')
+
+    const refused = await seededOrder(request, seeded.refusedBefore)
+    await ownerPage.goto('about:blank')
+    await ownerPage.goto(`/#/${refundRoute}?order_id=${refused.order_id}`)
+    await expect(topScreen(ownerPage).locator('.refund-view__state')).toHaveText('订单状态 拒绝退款')
+    await expect(topScreen(ownerPage).getByRole('button', { name: '同意退款' })).toHaveCount(0)
+    await expect(topScreen(ownerPage).getByRole('button', { name: '拒绝退款' })).toHaveCount(0)
+  })
+
+  test('a double tap on "确认提交" ships once and says 发货成功; at 320 px the order numbers stand whole', async ({ browser, request }) => {
+    const order = await seededOrder(request, seeded.awaiting)
+    const ownerPage = await signedIn(browser, owner)
+    await ownerPage.setViewportSize({ width: 320, height: 640 })
+    const sent: string[] = []
+    ownerPage.on('request', (req) => {
+      if (req.url().endsWith('/api/Order/sendGoods')) sent.push(req.postData() ?? '')
+    })
+    await openShortcut(ownerPage, '店铺订单')
+    const number = card(ownerPage, order.order_id).locator('.order-card__number')
+    await expect(number).toContainText(order.order_id)
+    expect(await number.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+
+    await card(ownerPage, order.order_id).getByRole('button', { name: '订单发货' }).first().tap()
+    const ship = ownerPage.locator('.store-ship')
+    await ship.locator('.store-ship__picker').tap()
+    const picker = ownerPage.locator('.van-picker').filter({ visible: true })
+    await picker.locator('.van-picker-column__item', { hasText: '顺丰速运' }).tap()
+    await picker.locator('.van-picker__confirm').tap()
+    await ship.locator('[name=express_no]').fill('SF5566778899')
+    const submit = ship.getByRole('button', { name: '确认提交' })
+    const answered = ownerPage.waitForResponse((res) => res.url().endsWith('/api/Order/sendGoods'))
+    await submit.tap()
+    const box = (await submit.boundingBox())!
+    await answered
+    // The second tap of the double tap, after the answer, while the dialog fades.
+    await ownerPage.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(toast(ownerPage)).toHaveText('发货成功')
+    await ownerPage.waitForTimeout(500)
+    await expect(toast(ownerPage)).toHaveText('发货成功')
+    expect(sent).toHaveLength(1)
+  })
+
+  test('saving a review says so and the line then offers "修改评价"; the refund amount box takes no letters', async ({ browser, request }) => {
+    const order = await seededOrder(request, seeded.completed)
+    const page = await signedIn(browser, shopper)
+    await openShortcut(page, '已完成')
+    const done = card(page, order.order_id)
+    await done.locator('.order-goods').first().getByRole('button').tap()
+    await expectTopRoute(page, 'pages/member/order/order_comment')
+    await topScreen(page).locator('[name=et_con]').fill(`很好吃 ${Date.now()}`)
+    await topScreen(page).getByRole('button', { name: '确认提交' }).tap()
+    await expect(toast(page)).toHaveText('评价成功')
+    await expectTopRoute(page, listRoute)
+    await expect(card(page, order.order_id).locator('.order-goods').first().getByRole('button')).toHaveText('修改评价')
+
+    await page.goto('about:blank')
+    await page.goto('/#/pages/member/member/member')
+    await openShortcut(page, '待发货')
+    await topScreen(page).getByRole('button', { name: '申请退款' }).first().tap()
+    const amount = page.locator('.order-refund [name=refund_price]')
+    await amount.pressSequentially('1a2.b345')
+    await expect(amount).toHaveValue('12.34')
   })
 })

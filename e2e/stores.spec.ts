@@ -104,6 +104,9 @@ test.describe('stores', () => {
     await expect(topScreen(page).locator('.store-pay__store')).toHaveText(name)
     await expect(topScreen(page).locator('[data-provider=wxpay] input')).toBeChecked()
     await topScreen(page).locator('.app-form__submit').tap()
+    // The fee pays no order: the sheet names none (no bare "订单").
+    await expect(page.locator('.sandbox-pay')).toContainText('￥900')
+    await expect(page.locator('.sandbox-pay')).not.toContainText('订单')
     await page.locator('.sandbox-pay__confirm').tap()
     await expect(dialog(page).locator('.van-dialog__header')).toHaveText('支付成功')
     await dialog(page).locator('.van-dialog__confirm').tap()

@@ -27,3 +27,9 @@ export function parseYuan(value: unknown): number | undefined {
   if (!match) return undefined
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
+
+/** What an amount box keeps of typed text: digits and one point with at most two decimals ("1a2.345" → "12.34"). */
+export function typedAmount(text: string): string {
+  const [whole = '', ...rest] = text.replace(/[^\d.]/g, '').split('.')
+  return rest.length ? `${whole}.${rest.join('').slice(0, 2)}` : whole
+}

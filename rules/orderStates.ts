@@ -7,3 +7,14 @@ export const Refund = { none: 0, asked: 1, refused: 3, agreed: 4 } as const
 
 export const expressLabel = (state: { status_express: number }): string =>
   ({ [Express.waiting]: '待发货', [Express.onItsWay]: '配送中', [Express.done]: '已完成' })[state.status_express] ?? ''
+
+/**
+ * The one state label of an order, the same on every screen: an unpaid order awaits payment, an open or
+ * settled refund outranks the delivery state, and a refused request leaves the order where delivery has it.
+ */
+export function orderStateLabel(state: { status_pay: number; status_express: number; status_refund: number }): string {
+  if (state.status_pay === Pay.unpaid) return '待付款'
+  if (state.status_refund === Refund.asked) return '退款中'
+  if (state.status_refund === Refund.agreed) return '已退款'
+  return expressLabel(state)
+}

@@ -127,3 +127,9 @@ export async function removeCartLine(db: Db, memberId: number, id: number): Prom
   const res = await db.deleteFrom('cart').where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
   return Number(res.numDeletedRows) === 1
 }
+
+/** Sets the quantity of one of the member's own lines; false when the member has no such line. */
+export async function setCartLineNum(db: Db, memberId: number, id: number, n: number): Promise<boolean> {
+  const res = await db.updateTable('cart').set({ goods_num: n, updated_at: now() }).where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
+}

@@ -420,3 +420,10 @@ export async function visibleOrder(db: Db, memberId: number, sn: string): Promis
   if (bought) return { order: bought, asOwner: false }
   throw new ApiError(NO_ORDER)
 }
+
+/** "orderId:goodsId" of the lines of these orders that their buyer has reviewed. */
+export async function reviewedLines(db: Db, orderIds: number[]): Promise<Set<string>> {
+  if (!orderIds.length) return new Set()
+  const rows = await db.selectFrom('goods_evaluation').select(['order_id', 'goods_id']).where('order_id', 'in', orderIds).execute()
+  return new Set(rows.map((r) => `${r.order_id}:${r.goods_id}`))
+}

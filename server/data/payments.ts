@@ -139,3 +139,40 @@ async function openPaidStore(trx: Trx, storeId: number | null, memberId: number,
     .executeTakeFirst()
   if (Number(opened.numUpdatedRows) === 0) throw new ApiError('店铺已开通或不存在，无需再缴费')
 }
+
+/**
+ * The payment that an unpaid order was placed with, open again for its buyer: a payment cancelled at the pay
+ * sheet waits once more, so that the same payment is paid. Nothing is settled here; the sandbox's confirmation
+ * still checks the orders and the amount.
+ */
+export async function reopenOrderPayment(db: Db, memberId: number, orderId: number): Promise<{ payment_sn: string; provider: string; amount: number; order_sn: string[] }> {
+  return db.transaction().execute(async (trx) => {
+    const payment = await trx
+      .selectFrom('orders as o')
+      .innerJoin('payment as p', 'p.id', 'o.payment_id')
+      .select(['p.id', 'p.payment_sn', 'p.provider', 'p.amount', 'p.status'])
+      .where('o.id', '=', orderId)
+      .where('p.member_id', '=', memberId)
+      .where('p.purpose', '=', PaymentPurpose.orders)
+      .executeTakeFirst()
+    if (!payment) throw new ApiError('该订单没有可继续的支付，请重新下单')
+    if (payment.status === PaymentStatus.paid) throw new ApiError('该支付已完成')
+    const orders = await trx.selectFrom('orders').select(['order_sn', 'status_pay', 'goods_total', 'freight_total']).where('payment_id', '=', payment.id).orderBy('id').execute()
+    const due = orders.reduce((sum, o) => sum + o.goods_total + o.freight_total, 0)
+    if (orders.some((o) => o.status_pay !== Pay.unpaid) || due !== payment.amount) throw new ApiError('订单已删除或变更，无法支付，请重新下单')
+    if (payment.status === PaymentStatus.cancelled) {
+      const reopened = await trx
+        .updateTable('payment')
+        .set({ status: PaymentStatus.waiting, settled_at: 0 })
+        .where('id', '=', payment.id)
+        .where('status', '=', PaymentStatus.cancelled)
+        .executeTakeFirst()
+      // Another request reopened or settled it meanwhile: only a payment still waiting goes on.
+      if (Number(reopened.numUpdatedRows) !== 1) {
+        const current = await trx.selectFrom('payment').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()
+        if (current.status !== PaymentStatus.waiting) throw new ApiError('该支付已完成')
+      }
+    }
+    return { payment_sn: payment.payment_sn, provider: payment.provider, amount: payment.amount, order_sn: orders.map((o) => o.order_sn) }
+  })
+}

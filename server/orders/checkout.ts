@@ -41,7 +41,7 @@ export function addTotals(parts: Iterable<Totals>): Totals {
 }
 
 /** Why n units of the line cannot be ordered, or '' when they can. */
-export function quantityProblem(line: PricedLine, n: number, name = '商品'): string {
+export function quantityProblem(line: Pick<PricedLine, 'shop_min' | 'shop_max' | 'stock'>, n: number, name = '商品'): string {
   const min = Math.max(1, line.shop_min)
   if (!Number.isSafeInteger(n) || n < 1) return `${name}的购买数量不正确`
   if (n < min) return `${name}${min}件起订`

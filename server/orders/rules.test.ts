@@ -39,7 +39,7 @@ describe('order rules', () => {
     [state(20, 10), '', '请输入正确的退款金额'],
     [state(10, 10), '1', '订单尚未付款,无需退款'],
     [state(20, 30), '1', '订单已完成,不能申请退款'],
-    [state(20, 20, 1), '1', '退款申请已提交,请等待卖家处理'],
+    [state(20, 20, 1), '1', '该订单已在退款中,请勿重复申请'],
     [state(20, 10, 4), '1', '该订单已退款'],
   ])('refund request on %j for %j is refused: %s', (order, amount, msg) => {
     expect(refusal(() => checkRefundRequest({ ...order, totalFen: 2000 }, amount, ''))).toBe(msg)

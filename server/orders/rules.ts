@@ -29,6 +29,12 @@ export interface OrderState {
 }
 
 
+/** An unpaid order placed with Alipay or WeChat Pay may be paid again through its payment. */
+export function checkPayAgain(order: OrderState & { pay_code: string }): void {
+  refuseUnless(order.status_pay === Pay.unpaid, '订单已支付')
+  refuseUnless(order.pay_code === 'alipay' || order.pay_code === 'wxpay', '该订单不是在线支付订单')
+}
+
 /** Characters as the member counts them: a CJK character or an emoji is one. */
 export const textLength = (text: string): number => [...text].length
 
@@ -40,7 +46,7 @@ function refuseUnless(allowed: boolean, msg: string): void {
 export function checkRefundRequest(order: OrderState & { totalFen: number }, amountText: unknown, reasonText: unknown): { fen: number; reason: string } {
   refuseUnless(order.status_pay === Pay.paid, '订单尚未付款,无需退款')
   refuseUnless(order.status_express < Express.done, '订单已完成,不能申请退款')
-  refuseUnless(order.status_refund !== Refund.asked, '退款申请已提交,请等待卖家处理')
+  refuseUnless(order.status_refund !== Refund.asked, '该订单已在退款中,请勿重复申请')
   refuseUnless(order.status_refund !== Refund.agreed, '该订单已退款')
   const text = String(amountText ?? '').trim()
   const fen = AMOUNT.test(text) ? parseYuan(text) : undefined

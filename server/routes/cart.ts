@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { fenToYuan as yuan } from '../../rules/money.ts'
-import { addToCart, cartLinesOf, goodsForCart, removeCartLine, type CartLineRow } from '../data/cart.ts'
+import { addToCart, cartLinesOf, goodsForCart, removeCartLine, setCartLineNum, type CartLineRow } from '../data/cart.ts'
 import { deliveryAddress } from '../data/addresses.ts'
 import { payChoices } from '../data/settings.ts'
 import { freightFen } from '../../rules/freight.ts'
+import { quantityProblem } from '../orders/checkout.ts'
 import { addressRecord } from '../answers/address.ts'
 import { linePrice, specsOf } from '../data/goods.ts'
 import { endpoint } from '../http/endpoint.ts'
@@ -64,6 +65,18 @@ export function registerCart(app: FastifyInstance): void {
   endpoint(app, 'Cart/del', 'member', async ({ db, member, fields }) => {
     if (!(await removeCartLine(db, member.id, fields.id('id', '购物车商品')))) throw new ApiError('购物车中没有该商品')
     return ok({}, '已移除')
+  })
+
+  // Cart/num: the quantity set on the cart's stepper, kept with the line so that a new cart screen shows it.
+  endpoint(app, 'Cart/num', 'member', async ({ db, member, fields }) => {
+    const id = fields.id('id', '购物车商品')
+    const n = fields.int('goods_num', 0, 0, 1_000_000)
+    const [line] = await cartLinesOf(db, member.id, [id])
+    if (!line) throw new ApiError('购物车中没有该商品')
+    const problem = quantityProblem({ shop_min: line.shop_min, shop_max: line.shop_max, stock: line.goods_number }, n, line.goods_name)
+    if (problem) throw new ApiError(problem)
+    if (!(await setCartLineNum(db, member.id, id, n))) throw new ApiError('购物车中没有该商品')
+    return ok({ goods_num: n }, '')
   })
 
   // Cart/add: puts goods into the member's cart ("addCart" and "buyNow" alike); a second add of the same line adds to it.

@@ -1,4 +1,4 @@
-import { Express, Pay } from '../../rules/orderStates'
+import { Express, Pay, Refund } from '../../rules/orderStates'
 import type { AppContext } from './context'
 
 /** One goods line of an order. */
@@ -8,6 +8,8 @@ export interface OrderLine {
   goods_name: string
   shop_price: string | number
   goods_number: number | string
+  /** 1 when the buyer has reviewed this line. */
+  evaluated?: number | string
 }
 
 /** Where an order goes and what the buyer asked of it, as order answers carry it. */
@@ -30,6 +32,8 @@ export interface OrderRecord extends DeliveryDetails {
   /** 0 none, 1 asked for, 3 refused, 4 refunded. */
   status_refund?: number | string
   order_goods: OrderLine[]
+  /** 'alipay', 'wxpay', 'offline' or 'balance'. */
+  pay_code?: string
   pay_name: string
   total: string | number
 }
@@ -48,21 +52,25 @@ export interface ExpressRecord {
 }
 
 
-/** What an order's own state lets the buyer do. */
-export function buyerActions(order: Pick<OrderRecord, 'status_pay' | 'status_express' | 'status_refund'>) {
+const onlinePayments = ['alipay', 'wxpay']
+
+/** What an order's own state lets the buyer do: a request under way or paid back asks for no second one. */
+export function buyerActions(order: Pick<OrderRecord, 'status_pay' | 'status_express' | 'status_refund' | 'status_express_str' | 'pay_code'>) {
   const pay = Number(order.status_pay)
   const express = Number(order.status_express)
+  const refund = Number(order.status_refund ?? Refund.none)
   const buttons = {
-    refund: pay === Pay.paid && express < Express.done,
+    pay: pay === Pay.unpaid && onlinePayments.includes(order.pay_code ?? ''),
+    refund: pay === Pay.paid && express < Express.done && refund !== Refund.asked && refund !== Refund.agreed,
     track: express === Express.onItsWay,
-    receive: express === Express.onItsWay,
+    receive: express === Express.onItsWay && refund !== Refund.asked && refund !== Refund.agreed,
     del: pay === Pay.unpaid,
-    refundShow: Number(order.status_refund) > 0,
+    refundShow: refund > Refund.none,
   }
   return {
     ...buttons,
-    badge: pay > Pay.unpaid,
-    review: express === Express.done,
+    badge: !!order.status_express_str,
+    review: express === Express.done && refund !== Refund.agreed,
     /** Whether the order shows a row of its own buttons. */
     anyButton: Object.values(buttons).some(Boolean),
   }

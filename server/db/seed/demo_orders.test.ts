@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/harness.ts'
 import { DEMO_MEMBERS } from './demo_members.ts'
 import { DEMO_STORE_ID } from './demo_orders.ts'
+import { phonePattern } from '../../../rules/formCheck.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -34,5 +35,14 @@ describe('demo orders', () => {
       const res = await t.call('Order/member', { status_pay: 20, store_id: DEMO_STORE_ID, page: 1, ...tab }, headers, { method: 'GET' })
       expect([tab, res.data.list.data.length > 0]).toEqual([tab, true])
     }
+  })
+
+  it('every order on its way has a parcel, and every store phone passes the shop profile’s rule', async () => {
+    const onItsWay = await t.value('SELECT count(*) FROM orders WHERE status_express >= 20')
+    expect(onItsWay).toBeGreaterThan(0)
+    expect(await t.value("SELECT count(*) FROM orders WHERE status_express >= 20 AND (express_id IS NULL OR express_no = '' OR shipped_at IS NULL)")).toBe(0)
+    // Only an owned store has a profile to save; the directory's other stores keep their landlines.
+    const phones = await t.column<string>('SELECT store_phone FROM store WHERE member_id IS NOT NULL')
+    expect(phones.filter((phone) => !phonePattern.test(phone))).toEqual([])
   })
 })

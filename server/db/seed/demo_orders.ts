@@ -24,7 +24,7 @@ interface DemoOrder {
  * order list and the store's four tabs have something to show and to act on.
  */
 export const DEMO_ORDERS: DemoOrder[] = [
-  { hoursAgo: 1, pay: 10, express: 10, lines: [[0, 1]] },
+  { hoursAgo: 1, pay: 10, express: 10, lines: [[0, 1]], payCode: 'offline' },
   { hoursAgo: 3, pay: 20, express: 10, lines: [[1, 2], [2, 1]] },
   { hoursAgo: 5, pay: 20, express: 10, lines: [[3, 1]] },
   { hoursAgo: 8, pay: 20, express: 10, lines: [[4, 1]], payCode: 'alipay' },

@@ -18,6 +18,9 @@ export const seedOrders: SeedModule = (ctx) => {
     const count = ctx.random.int(1, 3)
     const paid = ctx.random.chance(0.85)
     const [province, county] = ctx.random.pick(PLACES)
+    const express = paid ? ctx.random.pick([10, 10, 20, 30]) : 10
+    // A shipped order has its parcel, half-way between the order and now, so that its tracking can be shown.
+    const shippedAt = express >= 20 ? createdAt + Math.floor((ctx.now - createdAt) / 2) : null
     const orderId = insert(ctx.db, 'orders', {
       order_sn: orderNumber(createdAt, i),
       member_id: ctx.random.pick(buyers).id,
@@ -26,10 +29,16 @@ export const seedOrders: SeedModule = (ctx) => {
       goods_total: line.shop_price * count,
       freight_total: line.freight_first,
       status_pay: paid ? 20 : 10,
-      status_express: paid ? ctx.random.pick([10, 10, 20, 30]) : 10,
+      status_express: express,
       created_at: createdAt,
       // Paid as soon as placed: the console's figures count paid orders by the time of payment.
       paid_at: paid ? createdAt : 0,
+      // An unpaid order waits for proof of an offline payment: the balance pays at once.
+      pay_code: paid ? 'balance' : 'offline',
+      express_id: shippedAt === null ? null : 1,
+      express_no: shippedAt === null ? '' : `SF15${String(30000000 + i * 7919).padStart(10, '0')}`,
+      shipped_at: shippedAt,
+      received_at: express === 30 ? ctx.now - 60 : null,
       consignee: ctx.random.pick(CONSIGNEES),
       mobile: '138' + String(ctx.random.int(0, 99_999_999)).padStart(8, '0'),
       province,

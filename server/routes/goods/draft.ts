@@ -15,15 +15,18 @@ const MAX_STOCK = 999_999
 const MAX_FREIGHT_YUAN = 9_999
 const MAX_DESCRIPTION = 100_000
 
-/** The goods record that the editor sends, read and checked field by field in the form's order. */
-export async function readDraft(db: Db, fields: Fields, memberId: number): Promise<GoodsDraft> {
+/**
+ * The goods record that the editor sends, read and checked field by field in the form's order. Its pictures
+ * are the member's uploads or the goods' `current` ones.
+ */
+export async function readDraft(db: Db, fields: Fields, memberId: number, current: string[]): Promise<GoodsDraft> {
   const goods_name = fields.text('goods_name', '', 200)
   if ([...goods_name].length < 1 || [...goods_name].length > MAX_NAME) throw new ApiError('商品名称应为1到40个字符')
   const catId = fields.int('cata_id', 0, 0)
   if (!catId || !(await isSubCategory(db, catId))) throw new ApiError('请选择商品分类')
   const shop_price = price(fields, 'shop_price', '会员价格')
   const market_price = price(fields, 'market_price', '市场价格')
-  const pictures = await readPictures(db, fields, memberId)
+  const pictures = await readPictures(db, fields, memberId, current)
   const specs = readSpecs(fields)
   const goods_number = whole(fields, 'goods_number', '商品库存', 0, MAX_STOCK, 0)
   // The stock the editor showed when it opened; older editors do not send it and write the stock as before.
@@ -53,7 +56,7 @@ function whole(fields: Fields, name: string, label: string, min: number, max: nu
   return n
 }
 
-async function readPictures(db: Db, fields: Fields, memberId: number): Promise<string[]> {
+async function readPictures(db: Db, fields: Fields, memberId: number, current: string[]): Promise<string[]> {
   const given = fields.json('goods_img')
   const list = given === undefined ? [] : Array.isArray(given) ? given : [given]
   if (!list.every((k): k is string => typeof k === 'string')) throw new ApiError('商品图片格式不正确')
@@ -61,7 +64,7 @@ async function readPictures(db: Db, fields: Fields, memberId: number): Promise<s
   if (keys.length < 1) throw new ApiError('请上传商品图片')
   if (keys.length > MAX_GOODS_PICTURES) throw new ApiError(`商品图片最多${MAX_GOODS_PICTURES}张`)
   const mine = await uploadedBy(db, memberId, keys)
-  if (!keys.every((k) => mine.has(k))) throw new ApiError('商品图片须为您上传的图片')
+  if (!keys.every((k) => mine.has(k) || current.includes(k))) throw new ApiError('商品图片须为您上传的图片')
   return keys
 }
 

@@ -96,6 +96,19 @@ describe('Goods/handle saves a goods that shows at once everywhere', () => {
     expect((await t.call('Goods/handle', { goods_id: id }, owner.headers, { method: 'GET' })).data.def_cate).toEqual([1, 0])
   })
 
+  it('accepts a goods’ own current pictures, which no member uploaded, but not another goods’ pictures', async () => {
+    await t.addGoods({ id: 7001, cat: 11, price: 9, store: OWN_STORE, pictures: ['seed-7001.jpg'] })
+    await t.addGoods({ id: 7002, cat: 11, price: 9, store: RIVAL_STORE, pictures: ['seed-7002.jpg'] })
+    expect(await t.call('Goods/handle', draft({ goods_id: 7001, goods_img: ['seed-7001.jpg', 'own-3.jpg'], shop_price: '10' }), owner.headers)).toMatchObject({ status: 0, msg: '商品已保存' })
+    expect(await t.column('SELECT img_key FROM goods_img WHERE goods_id = 7001 ORDER BY sort')).toEqual(['seed-7001.jpg', 'own-3.jpg'])
+    for (const [goods_id, goods_img] of [[7001, ['seed-7002.jpg']], [0, ['seed-7001.jpg']], [7002, ['seed-7002.jpg']]] as const) {
+      expect((await t.call('Goods/handle', draft({ goods_id, goods_img }), owner.headers)).status).toBe(1)
+    }
+    // The suite shares its stores: these goods go again.
+    await t.query('DELETE FROM goods_img WHERE goods_id IN (7001, 7002)')
+    await t.query('DELETE FROM goods WHERE id IN (7001, 7002)')
+  })
+
   it('answers an empty record for a new goods', async () => {
     const res = await t.call('Goods/handle', { goods_id: '' }, owner.headers, { method: 'GET' })
     expect(res.data).toMatchObject({ res: { goods_name: '', goods_img: [], goods_content: [] }, def_cate: [0, 0], spec: [] })

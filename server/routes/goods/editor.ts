@@ -17,7 +17,9 @@ export function registerGoodsEditor(app: FastifyInstance): void {
     const { db, fields, store, member, config } = ctx
     const goodsId = fields.int('goods_id', 0, 0)
     if (ctx.method === 'POST') {
-      const draft = await readDraft(db, fields, member.id)
+      // The goods' own current pictures stay acceptable: seeded and older goods hold pictures no member uploaded.
+      const current = goodsId && (await ownGoods(db, store.id, goodsId)) ? await picturesOf(db, goodsId) : []
+      const draft = await readDraft(db, fields, member.id, current)
       const saved = await saveStoreGoods(db, store.id, goodsId, draft)
       if (saved === undefined) throw new ApiError('商品不存在或不属于本店')
       return ok({ goods_id: saved }, goodsId ? '商品已保存' : '商品已添加')

@@ -55,6 +55,27 @@ describe('Cart/list and Cart/del', () => {
     expect(res.data.addr).toMatchObject({ reciever: '张三', province: '北京市', city: '北京市', county: '东城区', area_key: [0, 0, 0] })
   })
 
+  it('Cart/num keeps the quantity set on the stepper within the line’s limits, for the member’s own lines only', async () => {
+    const a = await addLine(buyer, 1)
+    const b = await addLine(buyer, 2, 1, '5kg')
+    expect(await t.call('Cart/num', { id: a, goods_num: 3 }, buyer.headers)).toMatchObject({ status: 0, data: { goods_num: 3 } })
+    const stranger = await t.signedIn()
+    const cases: [Record<string, unknown>, { token: string }, RegExp][] = [
+      [{ id: b, goods_num: 6 }, buyer.headers, /限购5件/],
+      [{ id: a, goods_num: 21 }, buyer.headers, /库存不足，仅剩20件/],
+      [{ id: a, goods_num: 0 }, buyer.headers, /购买数量不正确/],
+      [{ id: a, goods_num: '2 OR 1=1' }, buyer.headers, /./],
+      [{ id: a, goods_num: 2 }, stranger.headers, /购物车中没有该商品/],
+    ]
+    for (const [body, headers, msg] of cases) {
+      const res = await t.call('Cart/num', body, headers)
+      expect({ status: res.status, http: res.http }, JSON.stringify(body)).toEqual({ status: 1, http: 200 })
+      expect(res.msg).toMatch(msg)
+    }
+    const cart = await t.call('Cart/list', {}, buyer.headers, { method: 'GET' })
+    expect([cart.data.cart_goods['1'][0].goods_num, cart.data.cart_goods['2'][0].goods_num]).toEqual([3, 1])
+  })
+
   it('leaves out goods no longer on sale and removes only the member’s own lines', async () => {
     const mine = await addLine(buyer, 1)
     await addLine(buyer, 2, 1, '2.5kg')
@@ -165,6 +186,39 @@ describe('Order/add', () => {
     expect((await t.call('Pay/sandbox_cancel', { payment_id: res.data.payment_id })).status).toBe(0)
     expect(await t.call('Pay/sandbox_confirm', { payment_id: res.data.payment_id })).toMatchObject({ status: 1, msg: '该支付已取消' })
     expect(await t.value('SELECT status_pay FROM orders')).toBe(10)
+  })
+
+  it('Order/pay opens the same payment again after a cancel; the sandbox then settles it once', async () => {
+    await addLine(buyer, 1)
+    await addLine(buyer, 2, 1, '5kg')
+    const res = await order(buyer, { pay_id: '3', points: '2' })
+    const [first, second] = res.data.order_sn as string[]
+    expect((await t.call('Pay/sandbox_cancel', { payment_id: res.data.payment_id })).status).toBe(0)
+    const again = await t.call('Order/pay', { order_id: second }, buyer.headers)
+    expect(again).toMatchObject({ status: 0, data: { sandbox: true, payment_id: res.data.payment_id, provider: 'wxpay', amount: res.data.amount, order_sn: [first, second] } })
+    // Opening it twice, or while it waits, gives the same payment.
+    expect((await t.call('Order/pay', { order_id: first }, buyer.headers)).data.payment_id).toBe(res.data.payment_id)
+    expect((await t.call('Pay/sandbox_confirm', { payment_id: res.data.payment_id })).status).toBe(0)
+    expect(await t.column('SELECT status_pay FROM orders ORDER BY id')).toEqual([20, 20])
+    expect(await t.call('Order/pay', { order_id: first }, buyer.headers)).toMatchObject({ status: 1, msg: '订单已支付' })
+    expect(await t.call('Pay/sandbox_confirm', { payment_id: res.data.payment_id })).toMatchObject({ status: 1, msg: '该支付已完成' })
+  })
+
+  it('Order/pay refuses what cannot be paid again', async () => {
+    await addLine(buyer, 1)
+    const offline = await order(buyer, { pay_id: '4', points: '2' })
+    await addLine(buyer, 1)
+    await addLine(buyer, 2, 1, '5kg')
+    const online = await order(buyer, { pay_id: '1', points: '2' })
+    expect((await t.call('Order/del', { order_id: online.data.order_sn[0] }, buyer.headers)).status).toBe(0)
+    const stranger = await t.signedIn()
+    const cases: [string, Record<string, unknown>, { token: string }, string][] = [
+      ['an offline order', { order_id: offline.data.order_sn[0] }, buyer.headers, '该订单不是在线支付订单'],
+      ['a payment whose other order was deleted', { order_id: online.data.order_sn[1] }, buyer.headers, '订单已删除或变更，无法支付，请重新下单'],
+      ['someone else’s order', { order_id: online.data.order_sn[1] }, stranger.headers, '订单不存在'],
+      ['no order number', { order_id: "1' OR '1'='1" }, buyer.headers, '订单不存在'],
+    ]
+    for (const [, body, headers, msg] of cases) expect(await t.call('Order/pay', body, headers)).toMatchObject({ status: 1, msg })
   })
 
   it('a sandbox payment whose orders were deleted meanwhile takes nothing', async () => {

@@ -5,12 +5,14 @@ import { PayId, payKind } from '../../../rules/payments.ts'
 import { deliveryAddress, ownAddress } from '../../data/addresses.ts'
 import type { CartLineRow } from '../../data/cart.ts'
 import { memberIdByShareToken } from '../../data/members.ts'
-import { placeOrders, type OrderPlan, type Settlement } from '../../data/orders.ts'
+import { ownOrder, placeOrders, type OrderPlan, type Settlement } from '../../data/orders.ts'
+import { reopenOrderPayment } from '../../data/payments.ts'
 import { payChoices } from '../../data/settings.ts'
 import { endpoint } from '../../http/endpoint.ts'
 import { ApiError, ok } from '../../http/envelope.ts'
 import type { Fields } from '../../http/fields.ts'
 import { addTotals, lineTotals, quantityProblem, splitByStore, totalsProblem, type PricedLine } from '../../orders/checkout.ts'
+import { checkPayAgain, NO_ORDER, orderSn } from '../../orders/rules.ts'
 
 /** How `pay_id` settles; an id that names no method is refused, while no id at all pays from the balance. */
 function settlementOf(payId: string): Settlement | undefined {
@@ -22,6 +24,10 @@ function settlementOf(payId: string): Settlement | undefined {
 const MAX_LINES = 200
 const REMARK_LENGTH = 100
 export const SANDBOX_SUBJECT = '岚禾商城订单'
+
+/** What the phone hands to the sandbox pay sheet. */
+const sandboxPayment = (payment_id: string, provider: string, fen: number, order_sn: string[]) =>
+  ({ sandbox: true, payment_id, provider, amount: yuan(fen), order_sn, subject: SANDBOX_SUBJECT })
 
 /** Only the line ids and quantities are taken from the cart that the phone sends; its prices are its own business. */
 function orderedQuantities(fields: Fields): Map<number, number> {
@@ -116,6 +122,7 @@ function planOf(lines: CartLineRow[], { settlement, quantities, notes, shown, ad
   }
 }
 
+/** Placing orders, and paying an unpaid one again. */
 export function registerOrderAdd(app: FastifyInstance): void {
   // Order/add: one order per store of the cart, sharing one payment; every amount is the database's.
   endpoint(app, 'Order/add', 'member', async ({ db, member, fields }) => {
@@ -140,12 +147,18 @@ export function registerOrderAdd(app: FastifyInstance): void {
     const placed = await placeOrders(db, member.id, [...quantities.keys()], (lines) => planOf(lines, request))
 
     if (settlement.kind === 'online') {
-      return ok(
-        { sandbox: true, payment_id: placed.payment_sn, provider: settlement.provider, amount: yuan(placed.total), order_sn: placed.order_sn, subject: SANDBOX_SUBJECT },
-        '订单已提交，请完成支付',
-      )
+      return ok(sandboxPayment(placed.payment_sn!, settlement.provider, placed.total, placed.order_sn), '订单已提交，请完成支付')
     }
     if (settlement.kind === 'offline') return ok({ order_sn: placed.order_sn }, '订单已提交，请联系客服完成线下支付')
     return ok({ order_sn: placed.order_sn }, '支付成功，订单已提交')
+  })
+
+  // Order/pay: an unpaid online order is paid again through the payment it was placed with (the sandbox settles it).
+  endpoint(app, 'Order/pay', 'member', async ({ db, fields, member }) => {
+    const order = await ownOrder(db, member.id, orderSn(fields))
+    if (!order) throw new ApiError(NO_ORDER)
+    checkPayAgain(order)
+    const payment = await reopenOrderPayment(db, member.id, order.id)
+    return ok(sandboxPayment(payment.payment_sn, payment.provider, payment.amount, payment.order_sn), '请完成支付')
   })
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fenToYuan as yuan } from '../../../rules/money.ts'
-import { expressLabel } from '../../../rules/orderStates.ts'
-import { linesOf, listOrders, type OrderFilter, type OrderRow } from '../../data/orders.ts'
+import { orderStateLabel } from '../../../rules/orderStates.ts'
+import { linesOf, listOrders, reviewedLines, type OrderFilter, type OrderRow } from '../../data/orders.ts'
 import { openStoreOf } from '../../data/stores.ts'
 import type { Db } from '../../db/index.ts'
 import { endpoint } from '../../http/endpoint.ts'
@@ -17,16 +17,26 @@ const filterChoice = (fields: Fields, name: string, choices: readonly string[]):
   fields.has(name) ? Number(fields.oneOf(name, choices, choices[0], `参数${name}不正确`)) : undefined
 
 async function shapeOrders(db: Db, rows: OrderRow[]) {
-  const lines = await linesOf(db, rows.map((o) => o.id))
+  const ids = rows.map((o) => o.id)
+  const [lines, reviewed] = await Promise.all([linesOf(db, ids), reviewedLines(db, ids)])
   return (o: OrderRow) => ({
     order_id: o.order_sn,
     status_pay: o.status_pay,
     status_express: o.status_express,
-    status_express_str: expressLabel(o),
+    status_express_str: orderStateLabel(o),
     status_refund: o.status_refund,
     order_goods: lines
       .filter((l) => l.order_id === o.id)
-      .map((l) => ({ goods_id: l.goods_id, goods_img: l.goods_img, goods_name: l.goods_name, spec: l.spec, shop_price: yuan(l.shop_price), goods_number: l.goods_number })),
+      .map((l) => ({
+        goods_id: l.goods_id,
+        goods_img: l.goods_img,
+        goods_name: l.goods_name,
+        spec: l.spec,
+        shop_price: yuan(l.shop_price),
+        goods_number: l.goods_number,
+        evaluated: reviewed.has(`${o.id}:${l.goods_id}`) ? 1 : 0,
+      })),
+    pay_code: o.pay_code,
     pay_name: payNames[o.pay_code] ?? o.pay_code,
     total: yuan(o.goods_total + o.freight_total),
     consignee: o.consignee,

@@ -103,11 +103,26 @@ describe('Order/member', () => {
       data: [
         expect.objectContaining({
           order_id: '103', status_pay: 20, status_express: 20, status_express_str: '配送中', pay_name: '余额支付', total: '25.00',
-          order_goods: [{ goods_id: 1, goods_img: 'g1.jpg', goods_name: '商品1', spec: '', shop_price: '10.00', goods_number: 2 }],
+          order_goods: [{ goods_id: 1, goods_img: 'g1.jpg', goods_name: '商品1', spec: '', shop_price: '10.00', goods_number: 2, evaluated: 0 }],
+          pay_code: 'balance',
           consignee: '王小明', mobile: '13800000001', province: '山东省', city: '济南市', county: '历下区', address: '泉城路1号',
         }),
       ],
     })
+  })
+
+  it('labels each order by the one state every screen shows: unpaid, under refund, refunded, else its delivery', async () => {
+    const res = await t.call('Order/member', { page: 1 }, buyer.headers, { method: 'GET' })
+    const labels = Object.fromEntries(res.data.list.data.map((o: { order_id: string; status_express_str: string }) => [o.order_id, o.status_express_str]))
+    expect(labels).toEqual({ '101': '待付款', '102': '待发货', '103': '配送中', '104': '已完成', '105': '退款中', '106': '待发货', '107': '已退款' })
+    const asOwner = await t.call('Order/member', { store_id: 2, status_pay: 20, status_express: '', status_refund: 1 }, owner.headers, { method: 'GET' })
+    expect(asOwner.data.list.data.map((o: { status_express_str: string }) => o.status_express_str)).toEqual(['退款中'])
+  })
+
+  it('marks a reviewed line as evaluated', async () => {
+    expect((await t.call('Goods_evaluation/handle', { order_id: '104', goods_id: 1, et_id: 0, et_grade: 4, et_con: '好' }, buyer.headers)).msg).toBe('评价成功')
+    const res = await t.call('Order/member', { status_pay: 20, status_express: 30, status_refund: 0 }, buyer.headers, { method: 'GET' })
+    expect(res.data.list.data[0].order_goods[0].evaluated).toBe(1)
   })
 
   it('with store_id, only that store\'s owner sees its orders, everyone\'s', async () => {
@@ -144,7 +159,7 @@ describe('buyer actions', () => {
     }
     expect(await t.call('Order/refund', { order_id: '110', refund_price: '25', refund_info: '坏了' }, buyer.headers)).toMatchObject({ status: 0 })
     expect(await t.row('SELECT status_refund, refund_price, refund_info FROM orders WHERE order_sn = ?', '110')).toEqual({ status_refund: 1, refund_price: 2500, refund_info: '坏了' })
-    expect(await t.call('Order/refund', { order_id: '110', refund_price: '1' }, buyer.headers)).toMatchObject({ status: 1, msg: '退款申请已提交,请等待卖家处理' })
+    expect(await t.call('Order/refund', { order_id: '110', refund_price: '1' }, buyer.headers)).toMatchObject({ status: 1, msg: '该订单已在退款中,请勿重复申请' })
   })
 
   it('confirming receipt completes an order on its way, and nothing else', async () => {
@@ -192,7 +207,7 @@ describe('refund decisions', () => {
   it('the buyer reads the request without store_id; its owner gets store_id to decide', async () => {
     await addOrder({ sn: '130', refund: 1, refundPrice: 800 })
     const asBuyer = await t.call('Order/refund_show', { order_id: '130' }, buyer.headers, { method: 'GET' })
-    expect(asBuyer.data).toMatchObject({ refund_price: '8.00', status_str: '退款中', refund_info: '不想要了', consignee: '王小明', refuse_refund_info: '' })
+    expect(asBuyer.data).toMatchObject({ refund_price: '8.00', status_str: '退款中', status_refund: 1, refund_info: '不想要了', consignee: '王小明', refuse_refund_info: '' })
     expect(asBuyer.data).not.toHaveProperty('store_id')
     expect((await t.call('Order/refund_show', { order_id: '130' }, owner.headers, { method: 'GET' })).data.store_id).toBe(2)
   })

@@ -47,6 +47,7 @@ export function registerRefunds(app: FastifyInstance): void {
       address: order.address,
       remark: order.remark,
       refuse_refund_info: order.refuse_refund_info,
+      status_refund: order.status_refund,
       ...(asOwner ? { store_id: order.store_id } : {}),
     })
   })

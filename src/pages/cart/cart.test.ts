@@ -43,12 +43,12 @@ async function openCart(answer: object = cartAnswer()) {
 const totals = (page: CartPage) => ({ goods: page.goods_amount, points: page.points, freight: page.express_fee, total: page.order_amount })
 
 describe('cart totals', () => {
-  it('loads with the token, shows the answer’s total at once and its own totals 1000 ms later', async () => {
-    const page = await openCart()
+  it('loads with the token and shows its own totals and each line’s totals from the first frame, a line of 2 included', async () => {
+    const page = await openCart(cartAnswer({ cart_goods: { 1: [line(11, 1, { goods_num: 2 })], 2: [line(21, 2, { spec_price: '0.10', landou_price: 0, freight_first: '0.00', freight_over: '0.00' })] } }))
     expect(t.backend.last('Cart/list')).toMatchObject({ method: 'GET', headers: { token: 'member-token' } })
-    expect(totals(page)).toEqual({ goods: 0, points: 0, freight: 0, total: '15.10' })
-    vi.advanceTimersByTime(1000)
-    expect(totals(page)).toEqual({ goods: '10.10', points: '2', freight: '5.00', total: '15.10' })
+    expect(page.loaded).toBe(true)
+    expect(totals(page)).toEqual({ goods: '20.10', points: '4', freight: '6.00', total: '26.10' })
+    expect(page.cart_goods[1][0]).toMatchObject({ landou_price: '4', freight_first: '6.00' })
   })
 
   it.each([
@@ -64,7 +64,6 @@ describe('cart totals', () => {
 
   it('1 → 3 of unit price 10, points 2, freight 5 + 1 counts 30, 6 and 7, in the line and in the totals', async () => {
     const page = await openCart()
-    vi.advanceTimersByTime(1000)
     page.numberChange(3, 0, '1')
     const changed = page.cart_goods[1][0]
     expect(changed).toMatchObject({ goods_num: 3, landou_price: '6', freight_first: '7.00' })
@@ -76,25 +75,16 @@ describe('cart totals', () => {
     expect(totals(page)).toEqual({ goods: '10.30', points: '2', freight: '5.00', total: '15.30' })
   })
 
-  it('a change within 1000 ms of a load alters only the quantity; the totals take it in when the copy is taken', async () => {
+  it('keeps each quantity set with the backend, in order, before the cart loads again; a refusal is shown', async () => {
     const page = await openCart()
-    page.numberChange(2, 0, '1')
-    expect(page.cart_goods[1][0]).toMatchObject({ goods_num: 2, landou_price: 2, freight_first: '5.00' })
-    expect(page.goods_amount).toBe(0)
-    vi.advanceTimersByTime(1000)
-    expect(totals(page)).toEqual({ goods: '20.10', points: '4', freight: '6.00', total: '26.10' })
-  })
-
-  it('loads again each time the tab is shown again, replacing edited quantities', async () => {
-    const page = await openCart()
-    vi.advanceTimersByTime(1000)
+    t.backend.once('Cart/num', { status: 0, msg: '', data: {} }).once('Cart/num', { status: 1, msg: '商品1限购3件', data: {} })
+    page.numberChange(3, 0, '1')
     page.numberChange(4, 0, '1')
     page.onShow()
     await settle()
-    expect(t.backend.to('Cart/list')).toHaveLength(2)
-    expect(page.cart_goods[1][0].goods_num).toBe(1)
-    vi.advanceTimersByTime(1000)
-    expect(page.goods_amount).toBe('10.10')
+    const sent = t.backend.sent.filter((r) => r.path === 'Cart/num' || r.path === 'Cart/list').map((r) => [r.path, r.data.goods_num])
+    expect(sent).toEqual([['Cart/list', undefined], ['Cart/num', 3], ['Cart/num', 4], ['Cart/list', undefined]])
+    expect(t.feedback.toasts).toContain('商品1限购3件')
   })
 
   it('status 1 shows its message and relaunches the home screen once confirmed', async () => {
@@ -135,7 +125,8 @@ describe('payment choice', () => {
   ])('with $providers and a total of $total offers $options and selects "$chosen"', async ({ providers, total, options, chosen }) => {
     t.platform.payment.list = providers
     const zero = total === '0.00'
-    const page = await openCart(cartAnswer(zero ? { goods_amount: '0.00', express_fee: '0.00' } : {}))
+    const free = { 1: [line(11, 1, { spec_price: '0.00', freight_first: '0.00', freight_over: '0.00' })] }
+    const page = await openCart(cartAnswer(zero ? { goods_amount: '0.00', express_fee: '0.00', cart_goods: free, store_ids: [1] } : {}))
     expect(page.payOptions.map((o) => o.value)).toEqual(options)
     expect(page.pay_id).toBe(chosen)
   })
@@ -177,7 +168,6 @@ describe('checkout', () => {
 
   it('a balance order sends the cart as edited, is busy while it runs, then follows the ReturnRoute or the member centre', async () => {
     const page = await openCart()
-    vi.advanceTimersByTime(1000)
     page.numberChange(3, 0, '1')
     page.radioChange('6')
     page.remarks['1'] = '请尽快发货'
@@ -226,6 +216,22 @@ describe('checkout', () => {
     await page.formSubmit()
     expect(t.platform.payment.payments).toEqual([{ provider: 'wxpay', orderInfo: data }])
     expect(t.feedback.modals.at(-1)).toEqual({ title, content, showCancel: false })
+    expect(t.nav.calls).toEqual([])
+    // The order took its lines: the cart is loaded again at once, paid or not.
+    expect(t.backend.to('Cart/list')).toHaveLength(2)
+  })
+
+  it('an empty cart, or one not loaded yet, submits nothing', async () => {
+    t.backend.hold()
+    t.backend.on('Cart/list', cartAnswer({ cart_goods: {}, store_ids: [] }))
+    const page = t.open(CartPage, 'pages/cart/cart')
+    expect(page.canSubmit).toBe(false)
+    await page.formSubmit()
+    t.backend.release()
+    await settle()
+    expect([page.loaded, page.isEmpty, page.canSubmit]).toEqual([true, true, false])
+    await page.formSubmit()
+    expect(t.backend.to('Order/add')).toEqual([])
     expect(t.nav.calls).toEqual([])
   })
 

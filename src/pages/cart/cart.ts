@@ -2,6 +2,7 @@ import { freightFen } from '../../../rules/freight'
 import { fenToYuan, toFen } from '../../../rules/money'
 import { PayId, payKind } from '../../../rules/payments'
 import { Page } from '../../app/page'
+import { payOnline } from '../../app/payment'
 import { buildRoute } from '../../app/routeString'
 import type { PaymentProvider } from '../../platform/types'
 import type { AddressRecord } from '../member/address/addressRecord'
@@ -67,9 +68,6 @@ const count = (value: unknown) => Math.max(0, Math.floor(Number(value)) || 0)
 /** Points are whole numbers of vu in practice; hundredths keep any fraction exact. */
 const pointsText = (hundredths: number) => String(hundredths / 100)
 
-/** Errors of a provider are shown as JSON; an Error object alone would print as "{}". */
-const asJson = (value: unknown) => JSON.stringify(value instanceof Error ? { errMsg: value.message } : value ?? {})
-
 export class CartPage extends Page {
   cart_goods: CartGoods = {}
   addr: Partial<AddressRecord> | [] = []
@@ -86,12 +84,15 @@ export class CartPage extends Page {
   pay_id = ''
   /** The buyer's message to each store, by store id. */
   remarks: Record<string, string> = {}
+  /** The first load has answered: until then no figure is shown and nothing can be submitted. */
+  loaded = false
   /** The cart as loaded, so that each line keeps its unit points and freight while quantities change. */
   private unitCopy: CartGoods | null = null
   private storeIds: string[] = []
   private payChosen = false
   private shownOnce = false
-  private unitTimer: ReturnType<typeof setTimeout> | undefined
+  /** Quantities on their way to the backend, one after another, so that a later load finds them kept. */
+  private quantitiesSaved: Promise<unknown> = Promise.resolve()
 
   onLoad(): void {
     void this.getCart()
@@ -116,6 +117,7 @@ export class CartPage extends Page {
   }
 
   async getCart(): Promise<void> {
+    await this.quantitiesSaved
     const res = await this.app.api.get<CartData>('Cart/list', {}, { auth: true, loading: true })
     if (!res) return
     if (res.status === 1) {
@@ -128,19 +130,14 @@ export class CartPage extends Page {
     this.cart_goods = data.cart_goods && typeof data.cart_goods === 'object' ? data.cart_goods : {}
     this.balancePay = !!data.balancePay
     this.offlinePay = !!data.offlinePay
-    this.order_amount = fenToYuan(toFen(data.goods_amount) + toFen(data.express_fee))
     for (const storeId of Object.keys(this.cart_goods)) this.remarks[storeId] ??= ''
-    this.choosePayDefault()
-    // Until the copy of this load is taken, a quantity change alters only the quantity.
-    this.unitCopy = null
-    this.clearTimeout(this.unitTimer)
-    const copy = JSON.parse(JSON.stringify(this.cart_goods)) as CartGoods
-    const storeIds = Array.isArray(data.store_ids) ? data.store_ids.map(String) : []
-    this.unitTimer = this.setTimeout(() => {
-      this.unitCopy = copy
-      this.storeIds = storeIds
-      this.countTotoal()
-    }, 1000)
+    // The unit copy is taken at once, and each line shows its own totals for its quantity, so that every
+    // figure is the cart's own from the first frame that shows it.
+    this.unitCopy = JSON.parse(JSON.stringify(this.cart_goods)) as CartGoods
+    this.storeIds = Array.isArray(data.store_ids) ? data.store_ids.map(String) : []
+    for (const [storeId, lines] of Object.entries(this.cart_goods)) lines.forEach((line, i) => this.lineTotals(storeId, i, count(line.goods_num)))
+    this.countTotoal()
+    this.loaded = true
   }
 
   countTotoal(): void {
@@ -168,12 +165,28 @@ export class CartPage extends Page {
   numberChange(n: number, index: number, storeId: string | number): void {
     const line = this.cart_goods[storeId]?.[index]
     if (!line) return
+    if (count(line.goods_num) === n) return
     line.goods_num = n
+    this.lineTotals(storeId, index, n)
+    this.countTotoal()
+    this.saveQuantity(line.id, n)
+  }
+
+  /** The line's points and freight for `n` units, from the unit copy. */
+  private lineTotals(storeId: string | number, index: number, n: number): void {
+    const line = this.cart_goods[storeId]?.[index]
     const unit = this.unitCopy?.[storeId]?.[index]
-    if (!unit) return
+    if (!line || !unit) return
     line.landou_price = pointsText(toFen(unit.landou_price) * n)
     line.freight_first = fenToYuan(lineFreightFen(unit.freight_first, unit.freight_over, n))
-    this.countTotoal()
+  }
+
+  /** The backend keeps the quantity, so that the cart opened anew (after an address is added) shows it. */
+  private saveQuantity(id: CartLine['id'], n: number): void {
+    this.quantitiesSaved = this.quantitiesSaved.then(async () => {
+      const res = await this.app.api.post('Cart/num', { id, goods_num: n }, { auth: true, failText: false })
+      if (res && res.status > 0) this.app.platform.feedback.toast(res.msg)
+    })
   }
 
   // ------------------------------------------------------------ shown values
@@ -189,6 +202,11 @@ export class CartPage extends Page {
 
   get isEmpty(): boolean {
     return this.stores.every((store) => store.lines.length === 0)
+  }
+
+  /** Something to buy, and the figures to pay it by. */
+  get canSubmit(): boolean {
+    return this.loaded && !this.isEmpty && !this.btn_status.disabled
   }
 
   stepperMin(line: CartLine): number {
@@ -262,6 +280,7 @@ export class CartPage extends Page {
 
   async formSubmit(): Promise<void> {
     const { session, nav, platform, api } = this.app
+    if (!this.loaded || this.isEmpty || this.btn_status.disabled) return
     if (!this.hasAddress) {
       session.setReturnRoute(cartRoute)
       nav.relaunch(addressFormRoute)
@@ -296,12 +315,10 @@ export class CartPage extends Page {
     }
     const kind = payKind(payId)
     if (kind === 'alipay' || kind === 'wxpay') {
-      try {
-        const result = await platform.payment.pay(kind, res.data)
-        void platform.feedback.modal({ title: '支付成功', content: asJson(result), showCancel: false })
-      } catch (error) {
-        void platform.feedback.modal({ title: '支付失败', content: asJson(error), showCancel: false })
-      }
+      // The order has taken its lines: the cart shows so at once, paid or not (an unpaid order is paid from the order list).
+      const reload = this.getCart()
+      await payOnline(this.app, kind, res.data)
+      await reload
       return
     }
     await platform.feedback.modal({ content: res.msg, showCancel: false })

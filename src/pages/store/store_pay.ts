@@ -1,4 +1,5 @@
 import { Page } from '../../app/page'
+import { payOnline } from '../../app/payment'
 import type { RouteParams } from '../../app/routeString'
 import type { PaymentProvider } from '../../platform/types'
 
@@ -14,11 +15,6 @@ const knownProviders: Record<string, PayChoice> = {
   wxpay: { name: '微信', id: 'wxpay', val: 3, icon: 'iconweixinzhifu' },
 }
 
-/** What a provider reports, shown as JSON; an Error alone would print as "{}". */
-function reportText(value: unknown): string {
-  if (value instanceof Error) return JSON.stringify({ errMsg: value.message })
-  return JSON.stringify(value ?? {})
-}
 
 /** The store-opening fee, paid through one of the phone's payment providers. */
 export class StorePayPage extends Page {
@@ -51,7 +47,7 @@ export class StorePayPage extends Page {
   }
 
   async formSubmit(): Promise<void> {
-    const { feedback, payment } = this.app.platform
+    const { feedback } = this.app.platform
     const res = await this.app.api.post('Store/pay', { pay_id: this.pay_id, store_id: this.storeId, payType: 'APP-PLUS' }, { auth: true, loading: true })
     if (!res) return
     if (res.status > 0) {
@@ -61,13 +57,9 @@ export class StorePayPage extends Page {
     const provider = this.providerList.find((p) => p.val === this.pay_id)?.id
     // Without a chosen provider there is nobody to pay through.
     if (!provider) return
-    try {
-      const result = await payment.pay(provider, res.data)
-      await feedback.modal({ title: '支付成功', content: reportText(result), showCancel: false })
-      // The member centre loads its record once; a relaunch brings it up anew, with the store tools.
-      this.app.nav.relaunch('/pages/member/member/member')
-    } catch (error) {
-      await feedback.modal({ title: '支付失败', content: reportText(error), showCancel: false })
-    }
+    const { paid, shown } = await payOnline(this.app, provider, res.data)
+    await shown
+    // The member centre loads its record once; a relaunch brings it up anew, with the store tools.
+    if (paid) this.app.nav.relaunch('/pages/member/member/member')
   }
 }

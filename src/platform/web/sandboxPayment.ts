@@ -66,7 +66,17 @@ export function sandboxPayment(deps: SandboxDeps): Payment {
   }
 }
 
-/** The pay sheet: amount, orders and the two choices, at the bottom of the screen like a provider's own. */
+/**
+ * How long the sheet is on screen before it takes a tap: long enough to read the amount, so that a
+ * second tap on the checkout button cannot pay unseen.
+ */
+export const SHEET_READ_MS = 800
+
+/**
+ * The pay sheet: amount, orders and the two choices, in the middle of the screen, so that its confirm
+ * never lies where the finger that opened it was (the checkout button sits at the bottom).
+ * The browser's back cancels it, as "取消" does.
+ */
 function showSheet(payment: SandboxPayment): Promise<boolean> {
   const shade = document.createElement('div')
   shade.className = 'sandbox-pay'
@@ -83,7 +93,18 @@ function showSheet(payment: SandboxPayment): Promise<boolean> {
   line('sandbox-pay__provider', providerNames[payment.provider] + ' · 沙箱环境')
   line('sandbox-pay__subject', payment.subject || '岚禾商城订单')
   line('sandbox-pay__amount', '￥' + payment.amount)
-  line('sandbox-pay__order', '订单 ' + payment.order_sn.join('、'))
+  // Each order number whole on its own line; the store fee names no order.
+  if (payment.order_sn.length) {
+    const orders = document.createElement('ul')
+    orders.className = 'sandbox-pay__orders'
+    orders.setAttribute('aria-label', '订单')
+    for (const sn of payment.order_sn) {
+      const item = document.createElement('li')
+      item.textContent = '订单 ' + sn
+      orders.appendChild(item)
+    }
+    panel.appendChild(orders)
+  }
   line('sandbox-pay__note', '这是测试支付，不会产生真实扣款')
   const button = (className: string, text: string) => {
     const el = document.createElement('button')
@@ -102,28 +123,47 @@ function showSheet(payment: SandboxPayment): Promise<boolean> {
     style.textContent = sheetStyle
     document.head.appendChild(style)
   }
+  confirm.disabled = true
+  cancel.disabled = true
   document.body.appendChild(shade)
   return new Promise((resolve) => {
-    const close = (paid: boolean) => {
+    // The sheet has a history entry of its own, so that the browser's back cancels it wherever the app's
+    // stack stands (a tab opened by a switch has nothing beneath it); its state is the screen's, so the
+    // app's history sees no change of screen.
+    history.pushState(history.state, '', location.href)
+    const onBack = () => close(false, true)
+    window.addEventListener('popstate', onBack)
+    let closed = false
+    const close = (paid: boolean, popped = false) => {
+      if (closed) return
+      closed = true
+      clearTimeout(ready)
+      window.removeEventListener('popstate', onBack)
+      if (!popped) history.back()
       shade.remove()
       resolve(paid)
     }
-    confirm.addEventListener('click', () => close(true), { once: true })
-    cancel.addEventListener('click', () => close(false), { once: true })
+    const ready = setTimeout(() => {
+      confirm.disabled = false
+      cancel.disabled = false
+    }, SHEET_READ_MS)
+    confirm.addEventListener('click', () => close(true))
+    cancel.addEventListener('click', () => close(false))
   })
 }
 
 const sheetStyle = `
-.sandbox-pay{position:fixed;inset:0;z-index:3000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,.55)}
-.sandbox-pay__panel{width:100%;max-width:var(--app-width,750px);padding:22px 20px calc(16px + env(safe-area-inset-bottom));border-radius:16px 16px 0 0;background:#fff;text-align:center}
+.sandbox-pay{position:fixed;inset:0;z-index:3000;display:flex;align-items:center;justify-content:center;padding:0 16px;background:rgba(0,0,0,.55)}
+.sandbox-pay__panel{width:100%;max-width:360px;padding:22px 18px 12px;border-radius:16px;background:#fff;text-align:center}
 .sandbox-pay__panel p{margin:0}
 .sandbox-pay__provider{color:#07c160;font-size:14px;font-weight:600}
 .sandbox-pay__subject{margin-top:14px!important;color:#555;font-size:14px}
 .sandbox-pay__amount{margin-top:6px!important;font-size:34px;font-weight:700;color:#111}
-.sandbox-pay__order{margin-top:8px!important;color:#999;font-size:12px;word-break:break-all}
+.sandbox-pay__orders{margin:8px 0 0;padding:0;list-style:none;color:#999;font-size:12px;line-height:18px;white-space:nowrap}
 .sandbox-pay__note{margin-top:4px!important;color:#c8a15a;font-size:12px}
-.sandbox-pay__confirm{display:block;width:100%;height:46px;margin-top:20px;border:0;border-radius:8px;background:#07c160;color:#fff;font-size:16px;font-weight:600}
+.sandbox-pay__confirm{display:block;width:100%;height:46px;margin-top:20px;border:0;border-radius:8px;background:#07c160;color:#fff;font-size:16px;font-weight:600;transition:opacity .2s}
 .sandbox-pay__cancel{display:block;width:100%;height:42px;margin-top:8px;border:0;background:none;color:#666;font-size:15px}
+.sandbox-pay button:disabled{opacity:.45}
 `
 
 /** The browser's sandbox payment, asking the backend at the address the app is set up with. */

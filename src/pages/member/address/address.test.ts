@@ -75,6 +75,20 @@ describe('address form', () => {
     expect(t.session.returnRoute).toBe('/pages/cart/cart')
   })
 
+  it.each([
+    ['/pages/cart/cart', [{ id: 9 }]],
+    ['/pages/goods/goods_show?goods_id=5', []],
+  ])('a new address saved with the ReturnRoute %s becomes the delivery address: %j', async (returnRoute, chosen) => {
+    t.session.setReturnRoute(returnRoute)
+    const page = await openForm()
+    t.backend.once('Address/handle', { status: 0, msg: '保存成功', data: { id: 9 } })
+    t.backend.on('Address/setDef', { status: 0, msg: '设置成功', data: {} })
+    page.picker.confirm()
+    await page.formSubmit(filled)
+    expect(t.backend.to('Address/setDef').map((r) => r.data)).toEqual(chosen)
+    expect(t.nav.calls).toEqual([{ op: 'relaunch', target: returnRoute }])
+  })
+
   it('a refused save shows its message and keeps the form', async () => {
     const page = await openForm()
     page.picker.confirm()

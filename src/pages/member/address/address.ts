@@ -4,6 +4,7 @@ import type { RouteParams } from '../../../app/routeString'
 import type { RegionPicker } from '../../../components/RegionPicker/RegionPicker'
 import { regionPickerFor, showStoredRegion } from '../../../components/RegionPicker/regionField'
 import { addressListRoute, type AddressRecord } from './addressRecord'
+import { cartRoute } from './address_my'
 
 export const addressRules: readonly CheckRule[] = [
   { name: 'reciever', checkType: 'string', checkRule: '1,10', errorMsg: '联系姓名应为1-10个字符' },
@@ -76,6 +77,11 @@ export class AddressPage extends Page {
     if (res.status > 0) {
       feedback.toast(res.msg)
       return
+    }
+    // An address added on the way to checkout is the one to deliver to, as a row chosen in the list is.
+    const newId = (res.data as { id?: number } | undefined)?.id
+    if (this.id === 0 && newId && this.app.session.returnRoute === cartRoute) {
+      await this.app.api.post('Address/setDef', { id: newId }, { auth: true, failText: false })
     }
     this.app.session.followReturnRoute(() => this.app.nav.relaunch(addressListRoute))
   }

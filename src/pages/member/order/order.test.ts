@@ -72,17 +72,23 @@ describe('order list', () => {
   })
 
   it.each([
-    ['unpaid', 10, 10, { badge: false, refund: false, track: false, receive: false, del: true, review: false }],
-    ['awaiting shipment', 20, 10, { badge: true, refund: true, track: false, receive: false, del: false, review: false }],
-    ['on its way', 20, 20, { badge: true, refund: true, track: true, receive: true, del: false, review: false }],
-    ['completed', 20, 30, { badge: true, refund: false, track: false, receive: false, del: false, review: true }],
-  ])('an order %s offers only its own buttons', (_, pay, express, shown) => {
-    expect(buyerActions({ status_pay: pay, status_express: express })).toMatchObject({ ...shown, refundShow: false })
+    // [case, pay, express, refund, pay_code, label, shown]
+    ['unpaid, offline', 10, 10, 0, 'offline', '待付款', { badge: true, pay: false, refund: false, track: false, receive: false, del: true, review: false }],
+    ['unpaid, online', 10, 10, 0, 'wxpay', '待付款', { badge: true, pay: true, refund: false, track: false, receive: false, del: true, review: false }],
+    ['awaiting shipment', 20, 10, 0, 'balance', '待发货', { badge: true, pay: false, refund: true, track: false, receive: false, del: false, review: false }],
+    ['on its way', 20, 20, 0, 'balance', '配送中', { badge: true, refund: true, track: true, receive: true, del: false, review: false }],
+    ['completed', 20, 30, 0, 'balance', '已完成', { badge: true, refund: false, track: false, receive: false, del: false, review: true }],
+    ['under refund', 20, 10, 1, 'balance', '退款中', { badge: true, refund: false, receive: false, refundShow: true }],
+    ['under refund on its way', 20, 20, 1, 'balance', '退款中', { refund: false, track: true, receive: false, refundShow: true }],
+    ['refused', 20, 10, 3, 'balance', '待发货', { refund: true, refundShow: true }],
+    ['refunded', 20, 20, 4, 'alipay', '已退款', { refund: false, receive: false, refundShow: true }],
+  ])('an order %s offers only its own buttons', (_, status_pay, status_express, status_refund, pay_code, status_express_str, shown) => {
+    expect(buyerActions({ status_pay, status_express, status_refund, pay_code, status_express_str })).toMatchObject({ refundShow: false, ...shown })
   })
 
   it('an order with a refund request, refused or not, leads to its refund view; a completed one has no row of buttons', async () => {
-    expect(buyerActions({ status_pay: 20, status_express: 10, status_refund: 3 })).toMatchObject({ refundShow: true, anyButton: true })
-    expect(buyerActions({ status_pay: 20, status_express: 30, status_refund: 0 }).anyButton).toBe(false)
+    expect(buyerActions({ status_pay: 20, status_express: 10, status_refund: 3, status_express_str: '待发货' })).toMatchObject({ refundShow: true, anyButton: true })
+    expect(buyerActions({ status_pay: 20, status_express: 30, status_refund: 0, status_express_str: '已完成' }).anyButton).toBe(false)
     const screen = await openList()
     screen.refundShow(screen.orderList[0])
     expect(t.nav.last).toEqual({ op: 'push', target: '/pages/member/order/order_refund?order_id=A1' })
@@ -103,7 +109,50 @@ describe('order list', () => {
   })
 })
 
+describe('paying an unpaid order', () => {
+  it('"去支付" opens the order’s own payment at its provider; once paid the list loads anew; a failure keeps it', async () => {
+    const unpaid = { ...order('A2', 10, 10), pay_code: 'alipay', status_express_str: '待付款' }
+    const screen = await openList('status_pay=all', [unpaid])
+    const payment = { sandbox: true, payment_id: 'p'.repeat(32), provider: 'alipay', amount: '19.80', order_sn: ['A2'] }
+    t.backend.on('Order/pay', { status: 0, msg: '请完成支付', data: payment })
+    t.platform.payment.fail = { errMsg: 'requestPayment:fail cancel' }
+    await screen.pay(screen.orderList[0])
+    expect(t.backend.last('Order/pay')).toMatchObject({ method: 'POST', data: { order_id: 'A2' }, headers: { token: 'tk' } })
+    expect(t.feedback.modals.at(-1)).toMatchObject({ title: '支付失败' })
+    expect(t.backend.to('Order/member')).toHaveLength(1)
+
+    t.platform.payment.fail = null
+    t.backend.once('Order/member', page([{ ...unpaid, status_pay: 20, status_express_str: '待发货' }], false))
+    await screen.pay(screen.orderList[0])
+    expect(t.platform.payment.payments.map((p) => p.provider)).toEqual(['alipay', 'alipay'])
+    expect(t.platform.payment.payments[1].orderInfo).toEqual(payment)
+    expect(t.feedback.modals.at(-1)).toMatchObject({ title: '支付成功' })
+    expect(screen.orderList.map((o) => o.status_express_str)).toEqual(['待发货'])
+  })
+
+  it('a refusal is shown and nothing is paid', async () => {
+    const screen = await openList()
+    t.backend.once('Order/pay', { status: 1, msg: '订单已删除或变更，无法支付，请重新下单', data: {} })
+    await screen.pay(screen.orderList[1])
+    expect(t.feedback.modals.at(-1)).toEqual({ content: '订单已删除或变更，无法支付，请重新下单', showCancel: false })
+    expect(t.platform.payment.payments).toEqual([])
+  })
+})
+
 describe('order refund panel', () => {
+  it.each([
+    ['12.5', '12.5'],
+    ['1a2', '12'],
+    ['abc', ''],
+    ['3.456', '3.45'],
+    ['1.2.3', '1.23'],
+    ['123456', '12345'],
+  ])('the amount box keeps of "%s" only "%s"', async (typed, kept) => {
+    const screen = await openList()
+    screen.typeRefundPrice(typed)
+    expect(screen.refund_price).toBe(kept)
+  })
+
   it('opens empty for the order; an empty amount is refused on the screen', async () => {
     const screen = await openList()
     screen.refund(screen.orderList[0])

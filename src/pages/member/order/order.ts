@@ -1,6 +1,8 @@
+import { typedAmount } from '../../../../rules/money'
 import { Page } from '../../../app/page'
 import { findParcel, type ExpressRecord, type OrderLine, type OrderRecord } from '../../../app/orders'
-import { currentAnswer, LoadingType, loadNextPage, takePage, type PageAnswer } from '../../../app/paging'
+import { currentAnswer, LoadingType, loadNextPage, restartList, takePage, type PageAnswer } from '../../../app/paging'
+import { payOnline } from '../../../app/payment'
 import { buildRoute, type RouteParams } from '../../../app/routeString'
 
 /** The filter sent with every page: the state fields, or none at all for every order. */
@@ -33,6 +35,8 @@ export class OrderPage extends Page {
   /** The refund form, empty each time the panel opens. */
   refund_price = ''
   refund_info = ''
+  /** A payment is under way: a second "去支付" waits for it. */
+  private paying = false
 
   get page(): number {
     return this.where.page
@@ -94,6 +98,11 @@ export class OrderPage extends Page {
     this.isshow = false
   }
 
+  /** The amount box keeps only what an amount can hold. */
+  typeRefundPrice(text: string): void {
+    this.refund_price = typedAmount(text).slice(0, 5)
+  }
+
   async refundSubmit(): Promise<void> {
     if (this.btnLoading) return
     const feedback = this.app.platform.feedback
@@ -111,6 +120,31 @@ export class OrderPage extends Page {
     }
     await feedback.modal({ content: res.msg, showCancel: false })
     this.app.nav.relaunch('pages/member/member/member')
+  }
+
+  // ------------------------------------------------------------ paying an unpaid order
+
+  /** "去支付": the order's own payment, opened again at the provider; once paid, the list shows it anew. */
+  async pay(order: OrderRecord): Promise<void> {
+    if (this.paying) return
+    this.paying = true
+    const res = await this.app.api.post('Order/pay', { order_id: order.order_id }, { auth: true, loading: 'block' })
+    if (!res) {
+      this.paying = false
+      return
+    }
+    if (res.status > 0) {
+      this.paying = false
+      await this.app.platform.feedback.modal({ content: res.msg, showCancel: false })
+      return
+    }
+    const provider = order.pay_code === 'alipay' ? 'alipay' : 'wxpay'
+    const { paid } = await payOnline(this.app, provider, res.data)
+    this.paying = false
+    if (!paid) return
+    this.orderList = []
+    restartList(this)
+    await this.getList()
   }
 
   // ------------------------------------------------------------ tracking, receipt, deletion

@@ -36,6 +36,7 @@ describe('order review', () => {
     t.backend.once('Goods_evaluation/handle', { status: 0, msg: '评价成功', data: null })
     await screen.formSubmit()
     expect(t.backend.last('Goods_evaluation/handle')).toMatchObject({ method: 'POST', data: { et_id: 12, et_grade: 3, goods_id: '7', order_id: 'A1', et_con: '甜'.repeat(255) } })
+    expect(t.feedback.toasts).toEqual(['评价成功'])
     expect(t.nav.calls).toEqual([{ op: 'replace', target: '/pages/member/order/order?status_express=30' }])
   })
 

@@ -73,6 +73,8 @@ export class OrderCommentPage extends Page {
       await feedback.modal({ content: res.msg, showCancel: false })
       return
     }
+    // The member sees that it was saved; the list opened in its place marks the line as reviewed.
+    feedback.toast(res.msg || '评价成功')
     this.app.nav.replace(buildRoute('/pages/member/order/order', { status_express: 30 }))
   }
 }

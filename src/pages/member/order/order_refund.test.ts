@@ -14,6 +14,7 @@ const record = (extra: RefundRecord = {}): RefundRecord => ({
   address: '泉城路1号',
   remark: '',
   refuse_refund_info: '',
+  status_refund: 1,
   ...extra,
 })
 
@@ -32,6 +33,15 @@ async function openView(answer: unknown) {
 }
 
 describe('refund view', () => {
+  it.each([
+    [1, true],
+    [3, false],
+    [4, false],
+  ])('to the store’s owner, a request in state %s offers the decision: %s', async (status_refund, decides) => {
+    const screen = await openView({ status: 0, msg: '', data: record({ store_id: 3, status_refund }) })
+    expect(screen.canDecide).toBe(decides)
+  })
+
   it('loads the request with a loading notice; the buyer gets no decision', async () => {
     const screen = await openView({ status: 0, msg: '', data: record({ refuse_refund_info: '已发货' }) })
     expect(t.backend.last('Order/refund_show')).toMatchObject({ method: 'GET', data: { order_id: 'A1' }, headers: { token: 'tk' } })

@@ -1,3 +1,4 @@
+import { Refund } from '../../../../rules/orderStates'
 import type { DeliveryDetails } from '../../../app/orders'
 import { Page } from '../../../app/page'
 import { buildRoute, type RouteParams } from '../../../app/routeString'
@@ -9,6 +10,8 @@ export interface RefundRecord extends DeliveryDetails {
   refund_info?: string
   store_id?: number | string
   refuse_refund_info?: string
+  /** The request's own state: only an open one (1) can be decided. */
+  status_refund?: number | string
 }
 
 /** Decision codes sent in `status_refund`. */
@@ -35,9 +38,10 @@ export class OrderRefundPage extends Page {
     this.refund = res.data ?? {}
   }
 
-  /** The owner of the order's store decides; the buyer reads the seller's reply. */
+  /** The owner of the order's store decides an open request; the buyer, and the owner of a decided one, read the reply. */
   get canDecide(): boolean {
-    return this.refund.store_id !== undefined && this.refund.store_id !== null && this.refund.store_id !== ''
+    const owner = this.refund.store_id !== undefined && this.refund.store_id !== null && this.refund.store_id !== ''
+    return owner && Number(this.refund.status_refund) === Refund.asked
   }
 
   get addressLine(): string {

@@ -163,6 +163,9 @@ describe('store orders: shipping', () => {
     screen.pickExpress(4)
     t.backend.once('Order/sendGoods', { status: 0, msg: '发货成功', data: null })
     await screen.sendGoodsSubmit()
+    // A second tap of a double tap, arriving after the answer while the dialog fades, ships nothing more.
+    await screen.sendGoodsSubmit()
+    expect(t.backend.to('Order/sendGoods')).toHaveLength(1)
     expect(t.backend.last('Order/sendGoods')).toMatchObject({ method: 'POST', headers: { token: 'tk' }, data: { id: 4, express_name: '商家自送', code: 'SELF', order_id: 'S2', express_no: '' } })
     expect(t.feedback.toasts).toEqual(['发货成功'])
     expect(screen.isshow).toBe(false)

@@ -165,7 +165,8 @@ export class ShopOrderPage extends Page {
   }
 
   async sendGoodsSubmit(): Promise<void> {
-    if (this.sending) return
+    // One shipment per opening of the dialog: a tap that comes after the answer (the dialog still fading) sends nothing.
+    if (this.sending || !this.isshow) return
     const feedback = this.app.platform.feedback
     const service = this.chosenService
     if (this.index === 0 || !service) {
