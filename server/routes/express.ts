@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { expressService, expressServices, visibleOrder } from '../data/orders.ts'
+import { visibleOrder } from '../data/orders.ts'
+import { expressService, expressServices } from '../data/parcelServices.ts'
 import { storeCity } from '../data/stores.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
