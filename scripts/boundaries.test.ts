@@ -21,7 +21,12 @@ describe('import boundaries', () => {
     ['admin/src/api.ts', "import { fenToYuan } from '../../src/app/helpers'", 'the console speaks to the server only through its API'],
     ['src/pages/index/index.ts', "import { call } from '../../../admin/src/api'", 'the phone client imports nothing from the console'],
     ['server/data/cart.ts', "import type { Fields } from '../http/fields.ts'", 'the data layer takes only the envelope and kept answers from http/'],
-    ['src/platform/web/files.ts', "import { openOverlay } from '../../shell/overlays'", 'the platform imports neither the app nor the shell'],
+    ['src/platform/web/files.ts', "import { openOverlay } from '../../viewHelpers/overlays'", 'the platform imports neither the app, the shell nor the view helpers'],
+    ['src/platform/web/preview.ts', "import TitleBar from '../../shell/TitleBar.vue'", 'the platform imports neither the app, the shell nor the view helpers'],
+    ['src/pages/cart/cart.vue', "import { useTitleBar } from '../../shell/TitleBar.vue'", 'screens and controls import nothing from the shell'],
+    ['src/components/MaskView/MaskView.vue', "import { openOverlay } from '../../shell/overlays'", 'screens and controls import nothing from the shell'],
+    ['src/viewHelpers/press.ts', "import { settings } from '../app/settings'", 'the view helpers know no screen, control, chrome or app core'],
+    ['src/viewHelpers/overlays.ts', "import ScreenHost from '../shell/ScreenHost.vue'", 'the view helpers know no screen, control, chrome or app core'],
     ['src/chat/connection.ts', "import { webSockets } from '../platform/web/socket'", 'the chat state reaches the phone through the platform interfaces'],
     ['src/chat/store.ts', "import type { ChatPage } from '../pages/chat/chat'", 'the chat state reaches the phone through the platform interfaces and knows no screen'],
   ])('refuse %s importing as in: %s', (file, line, rule) => {
@@ -35,6 +40,8 @@ describe('import boundaries', () => {
     ['src/pages/cart/cart.ts', "import { freightFen } from '../../../rules/freight'"],
     ['server/orders/checkout.ts', "import { freightFen } from '../../rules/freight.ts'"],
     ['src/chat/connection.ts', "import type { Socket } from '../platform/types'"],
+    ['src/pages/cart/cart.vue', "import { vPress } from '../../viewHelpers/press'"],
+    ['src/App.vue', "import TabBar from './shell/TabBar.vue'"],
   ])('let %s import as in: %s', (file, line) => {
     expect(crossings(new Map([[file, line]]))).toEqual([])
   })

@@ -31,9 +31,20 @@ export const boundaries: readonly Boundary[] = [
   {
     name: 'the chat state reaches the phone through the platform interfaces and knows no screen',
     from: under('src/chat/'),
-    to: (t) => ['src/platform/web/', 'src/pages/', 'src/components/', 'src/shell/'].some((folder) => under(folder)(t)),
+    to: (t) => ['src/platform/web/', 'src/pages/', 'src/components/', 'src/shell/', 'src/viewHelpers/'].some((folder) => under(folder)(t)),
   },
-  { name: 'the platform imports neither the app nor the shell', from: under('src/platform/'), to: (t) => under('src/app/')(t) || under('src/shell/')(t) },
+  {
+    name: 'the platform imports neither the app, the shell nor the view helpers',
+    from: under('src/platform/'),
+    to: (t) => ['src/app/', 'src/shell/', 'src/viewHelpers/'].some((folder) => under(folder)(t)),
+  },
+  // The shell is the app's chrome, which the start-up assembles; what screens and controls share lives in viewHelpers/.
+  { name: 'screens and controls import nothing from the shell', from: (f) => under('src/pages/')(f) || under('src/components/')(f), to: under('src/shell/') },
+  {
+    name: 'the view helpers know no screen, control, chrome or app core',
+    from: under('src/viewHelpers/'),
+    to: (t) => ['src/pages/', 'src/components/', 'src/shell/', 'src/app/', 'src/chat/'].some((folder) => under(folder)(t)),
+  },
 ]
 
 const specifiers = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"](\.{1,2}\/[^'"]+)['"]/gm

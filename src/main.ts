@@ -5,7 +5,7 @@ import { webPlatform } from './platform/web'
 import { chatKey } from './app/injectionKeys'
 import { ChatStore } from './chat/store'
 import './styles/base.css'
-import { openOverlay } from './shell/overlays'
+import { openOverlay } from './viewHelpers/overlays'
 
 const client = createClient(
   webPlatform({ apiUrl: () => client.settings.ApiUrl, openOverlay: (close) => openOverlay(close) }),
