@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
+import { expectAccessibleOnce } from './axe.ts'
 
 // The client's DOM contract: every live screen is a `.screen` with `data-route`; the top one is
 // `.screen--top` and the others are hidden; the address bar follows the top screen as "#/" + route.
@@ -17,9 +18,14 @@ export const tabItem = (page: Page, text: string): Locator =>
 /** The system title bars that a member can see. */
 export const visibleTitleBars = (page: Page): Locator => page.locator('.title-bar').filter({ visible: true })
 
-export async function expectTopRoute(page: Page, route: string): Promise<void> {
+/**
+ * Waits for `route` on top; the first time a page comes to a route, axe-core checks the screen once its
+ * data has arrived. A journey that looks at a screen before its data arrives passes `{ axe: false }`.
+ */
+export async function expectTopRoute(page: Page, route: string, { axe = true } = {}): Promise<void> {
   await expect(topScreen(page)).toHaveCount(1)
   await expect(topScreen(page)).toHaveAttribute('data-route', route)
+  if (axe) await expectAccessibleOnce(page, route)
 }
 
 /** Waits until the address bar reads "#/" + `routeString` (a route with its encoded query). */

@@ -99,18 +99,22 @@ test.describe('ways out and taps that count', () => {
   })
 
   test('before the goods arrives, "加入购物车" and "立即购买" do nothing', async ({ page }) => {
+    // The goods is held back until the taps are done, however slowly the machine makes them.
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
     await page.route((url) => isApi('Goods/show')(url), async (route) => {
-      await new Promise((done) => setTimeout(done, 1500))
+      await held
       await route.continue()
     })
     const adds: string[] = []
     page.on('request', (req) => isApi('Cart/add')(new URL(req.url())) && adds.push(req.url()))
     await page.goto('/#/pages/goods/goods_show?goods_id=100002')
-    await expectTopRoute(page, showRoute)
+    await expectTopRoute(page, showRoute, { axe: false })
     await expect(topScreen(page).locator('.goods-bar__add')).toBeDisabled()
     await topScreen(page).locator('.goods-bar__buy').tap({ force: true })
     await topScreen(page).locator('.goods-bar__add').tap({ force: true })
     await expect(topScreen(page).locator('.buy-sheet')).toHaveCount(0)
+    release()
     await expect(topScreen(page).locator('.goods-bar__add')).toBeEnabled()
     expect(adds).toEqual([])
   })

@@ -1,3 +1,4 @@
+import type { OverlayProps } from 'vant'
 import { inject, onUnmounted, watch } from 'vue'
 
 /**
@@ -102,3 +103,6 @@ export function useOverlay(shown: () => boolean, close: () => void): void {
   watch(shown, settle, { immediate: true })
   onUnmounted(() => settle(false))
 }
+
+/** The shade around a Vant sheet closes it when tapped: Vant makes it a button, but names it not. */
+export const namedShade = { 'aria-label': '关闭' } as Partial<OverlayProps>

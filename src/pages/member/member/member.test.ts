@@ -108,7 +108,7 @@ describe('member centre', () => {
 
   it('shows the menu rows with their figures, each opening its screen or panel', async () => {
     const { page, nav } = await openCentre({ status: 0, msg: '', data: { member: { ...record, member_agent_role: 11 }, fans: 2 } })
-    const rows = memberMenus.flat().filter((item) => !item.shown || item.shown(page))
+    const rows = memberMenus.flatMap((menu) => menu.rows).filter((item) => !item.shown || item.shown(page))
     expect(rows.map((item) => [item.text, item.value?.(page)])).toEqual([
       ['每日签到', '签到领C股'],
       ['我的zu', '2人'],
