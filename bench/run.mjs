@@ -117,8 +117,13 @@ const chosen = (figures) => (wanted.length ? figures.filter((f) => wanted.some((
 const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`
 const ms = (time) => `${Math.round(time)} ms`
 
+const mark = (r) => (r.pass === undefined ? '' : r.pass ? 'PASS' : 'OVER')
+
+/** One figure as soon as it is known, ahead of the table at the end. */
+const printRow = (r) => console.log(`  ${r.figure}: ${r.value}${r.target ? `  (target ${r.target}: ${mark(r)})` : ''}${r.note ? `  ${r.note}` : ''}`)
+
 function printTable(rows) {
-  const cells = rows.map((r) => [r.figure, r.value, r.target ?? '', r.pass === undefined ? '' : r.pass ? 'PASS' : 'OVER', r.note ?? ''])
+  const cells = rows.map((r) => [r.figure, r.value, r.target ?? '', mark(r), r.note ?? ''])
   const head = ['figure', 'value', 'target', 'mark', 'note']
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
   const line = (c) => c.map((text, i) => text.padEnd(widths[i])).join('  ').trimEnd()
@@ -133,12 +138,18 @@ function printTable(rows) {
 async function runFigures(figures, context, rows) {
   let failed = false
   for (const figure of figures) {
+    const started = Date.now()
+    console.log(`measuring ${figure.name} …`)
+    let measured
     try {
-      rows.push(...(await figure(context)))
+      measured = await figure(context)
     } catch (error) {
       failed = true
-      rows.push({ figure: figure.name, value: 'failed', note: String(error.message).split('\n')[0] })
+      measured = [{ figure: figure.name, value: 'failed', note: String(error.message).split('\n')[0] }]
     }
+    measured.forEach(printRow)
+    console.log(`  (${figure.name} took ${Math.round((Date.now() - started) / 1000)} s)`)
+    rows.push(...measured)
   }
   return failed
 }
@@ -150,6 +161,7 @@ async function runBrowserFigures(figures, rows) {
     return true
   }
   buildIfStale()
+  console.log('starting a backend with a fresh demo shop and Chromium …')
   const dataDir = mkdtempSync(join(tmpdir(), 'lanhe-bench-'))
   const backend = await startBackend({ port: await freePort(), dataDir })
   const browser = await chromium.launch({ executablePath, args: chromiumArgs })
@@ -172,6 +184,7 @@ async function main() {
   const rows = []
   // The load figures run with no browser beside them, so that nothing else takes the machine.
   const failed = [inBrowser.length && (await runBrowserFigures(inBrowser, rows)), onBackend.length && (await runFigures(onBackend, {}, rows))]
+  console.log('\nAll figures:')
   printTable(rows)
   return failed.some(Boolean) ? 1 : 0
 }

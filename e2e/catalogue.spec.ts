@@ -146,7 +146,7 @@ test.describe('catalogue', () => {
     await expect(current).toHaveText(names[0])
 
     // Scroll the right column until the fourth section's heading sits at its top.
-    const offset = await screen.locator('.category-section').nth(3).evaluate((el) => (el as HTMLElement).offsetTop)
+    const offset = await screen.locator('.category-section__title').nth(3).evaluate((el) => (el as HTMLElement).offsetTop)
     await right.evaluate((el, top) => el.scrollTo({ top }), offset)
     await expect(current).toHaveText(names[3])
 

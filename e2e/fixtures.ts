@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -58,6 +58,18 @@ export function uniquePhone(): string {
   const stamp = String(Date.now() % 1_000_000).padStart(6, '0')
   phoneSeq = (phoneSeq + 1) % 100
   return `13${worker}${stamp}${String(phoneSeq).padStart(2, '0')}`
+}
+
+/** The demo shopper's session token, signed in through the API. */
+export async function shopperToken(request: APIRequestContext): Promise<string> {
+  const res = await (await request.post('/api/Member/login', { data: { member_phone: '13800138001', member_password: 'buy123456', code: '', type: 'H5' } })).json()
+  expect(res.status, res.msg).toBe(0)
+  return res.data.token
+}
+
+/** The page starts signed in with `token` (the web client keeps it in localStorage under "lanhe:token"). */
+export async function signIn(page: Page, token: string): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem('lanhe:token', value), token)
 }
 
 export const test = base.extend<{ sms: SmsOutbox; policyViolations: string[] }>({

@@ -173,3 +173,54 @@ test.describe('members', () => {
     await expectTopRoute(page, centreRoute)
   })
 })
+
+test.describe('a session that is gone', () => {
+  const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true })
+
+  /** A session of the demo shopper that has ended on the backend (logged out elsewhere), still stored here. */
+  async function deadSession(page: Page): Promise<void> {
+    const login = await (await page.request.post('/api/Member/login', { data: { member_phone: shopper.phone, member_password: shopper.password, code: '', type: 'H5' } })).json()
+    expect((await (await page.request.post('/api/Member/logout', { headers: { token: login.data.token } })).json()).status).toBe(0)
+    await page.addInitScript((token) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('lanhe:token', token)
+        localStorage.setItem('lanhe:mobile', '13800138001')
+        sessionStorage.setItem('seeded', '1')
+      }
+    }, login.data.token)
+  }
+
+  test('a fresh shopper tapping "购物车" stays on the login screen, and signing in leads to the cart', async ({ page }) => {
+    await openHome(page)
+    await tabItem(page, '购物车').tap()
+    await expectTopRoute(page, loginRoute)
+    // The cart's own answer ("请先登录") comes to a screen already closed: no modal takes the shopper home.
+    await page.waitForTimeout(1500)
+    await expect(dialog(page)).toHaveCount(0)
+    await expectTopRoute(page, loginRoute)
+    await signIn(page, shopper.phone, shopper.password)
+    await expectTopRoute(page, 'pages/cart/cart')
+  })
+
+  test('ended elsewhere, the order list opens the login screen, keeps the phone and leads back after signing in', async ({ page }) => {
+    await deadSession(page)
+    await page.goto('/#/pages/member/order/order?status_pay=all')
+    await expectTopRoute(page, loginRoute)
+    await expect(topScreen(page).locator('.login-mobile')).toHaveValue(shopper.phone)
+    expect(await stored(page, 'token')).toBeFalsy()
+    await expect(page.getByText('暂无相关订单')).toHaveCount(0)
+    await topScreen(page).locator('.login-password').fill(shopper.password)
+    await topScreen(page).locator('.login-submit').tap()
+    await expectTopRoute(page, 'pages/member/order/order')
+    await expect(new URL(page.url()).hash).toBe('#/pages/member/order/order?status_pay=all')
+  })
+
+  test('the login screen opened with a dead token stays the login screen', async ({ page }) => {
+    await deadSession(page)
+    await page.goto('/#/' + loginRoute)
+    await expectTopRoute(page, loginRoute)
+    await page.waitForTimeout(1000)
+    await expectTopRoute(page, loginRoute)
+    expect(await stored(page, 'token')).toBeFalsy()
+  })
+})

@@ -85,6 +85,8 @@ test.describe('merchant goods', () => {
     const name = `蒙山蜜桃${Date.now() % 100000}`
 
     await form.locator('.goods-editor__cate').tap()
+    // Every picker of the app says "取消" and "确定".
+    await expect(page.locator('.van-picker__toolbar').filter({ visible: true })).toHaveText(/^\s*取消\s*商品分类\s*确定\s*$/)
     await page.locator('.van-picker__confirm').filter({ visible: true }).tap()
     await expect(form.locator('.goods-editor__cate')).not.toContainText('请选择商品分类')
 

@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import type { Page, Route } from '@playwright/test'
+import { expect, shopperToken, signIn, test } from './fixtures.ts'
 import { expectTopRoute, homeRoute, openHome, screenOf, scrollPageTo, scrollOffset, tabBar, tabItem, topScreen } from './screens.ts'
 
 // The built screens as a shopper meets them: small phones, a slow network, a network that fails, taps in a hurry.
@@ -10,17 +10,6 @@ const listRoute = 'pages/goods/goods_list'
 const showRoute = 'pages/goods/goods_show'
 const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
 const isApi = (path: string) => (url: URL) => url.pathname === '/api/' + path
-
-/** The demo shopper's session token, signed in through the API. */
-async function shopperToken(request: APIRequestContext): Promise<string> {
-  const res = await (await request.post('/api/Member/login', { data: { member_phone: '13800138001', member_password: 'buy123456', code: '', type: 'H5' } })).json()
-  expect(res.status, res.msg).toBe(0)
-  return res.data.token
-}
-
-async function signIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript((value) => localStorage.setItem('lanhe:token', value), token)
-}
 
 /** Every request of the client answers `ms` later, as on a slow mobile network. */
 async function slowNetwork(page: Page, ms: number): Promise<void> {
@@ -158,15 +147,12 @@ test.describe('overlays', () => {
 })
 
 test.describe('failures that say why', () => {
-  test('a token that the backend no longer accepts: the member centre says so and "重新登录" ends the session', async ({ page }) => {
+  test('a token that the backend no longer accepts ends the session: the member centre gives way to the login screen', async ({ page }) => {
     await signIn(page, 'f'.repeat(64))
     await page.goto('/#/' + memberRoute)
-    const refusal = topScreen(page).locator('.mc-refusal')
-    await expect(refusal).toBeVisible()
-    await expect(refusal.locator('.mc-refusal__text')).not.toBeEmpty()
-    await refusal.getByRole('button', { name: '重新登录' }).tap()
     await expectTopRoute(page, loginRoute)
-    expect(await page.evaluate(() => localStorage.getItem('lanhe:token'))).toBeNull()
+    await expect(topScreen(page).locator('.mc-refusal')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('lanhe:token'))).toBeFalsy()
   })
 })
 

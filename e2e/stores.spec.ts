@@ -1,7 +1,4 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import sharp from 'sharp'
 import { expect, test, uniquePhone, type SmsOutbox } from './fixtures.ts'
 import { expectTopRoute, scrollPageTo, tabItem, topScreen } from './screens.ts'
@@ -31,14 +28,19 @@ async function openAs(page: Page, token: string, route: string): Promise<void> {
   await expectTopRoute(page, route.split('?')[0])
 }
 
-/** A real picture file on disk, as the phone's album would hand it over. */
-async function pictureFile(name: string, colour: string): Promise<string> {
-  const file = join(mkdtempSync(join(tmpdir(), 'lanhe-pictures-')), name)
-  await sharp({ create: { width: 320, height: 320, channels: 3, background: colour } }).jpeg().toFile(file)
-  return file
+interface FilePayload {
+  name: string
+  mimeType: string
+  buffer: Buffer
 }
 
-async function uploadInto(page: Page, slot: string, file: string): Promise<void> {
+/** A real JPEG picture, handed to the file chooser as the phone's album would (no file left behind). */
+async function pictureFile(name: string, colour: string): Promise<FilePayload> {
+  const buffer = await sharp({ create: { width: 320, height: 320, channels: 3, background: colour } }).jpeg().toBuffer()
+  return { name, mimeType: 'image/jpeg', buffer }
+}
+
+async function uploadInto(page: Page, slot: string, file: FilePayload): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await topScreen(page).locator(`[data-slot=${slot}] .store-form__upload`).tap()
   await (await chooser).setFiles(file)

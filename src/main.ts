@@ -4,6 +4,7 @@ import { createClient } from './app/client'
 import { webPlatform } from './platform/web'
 import { chatKey } from './app/injectionKeys'
 import { ChatStore } from './chat/store'
+import { retryFailedPictures } from './shell/pictureRetry'
 import './styles/base.css'
 import { openOverlay } from './viewHelpers/overlays'
 
@@ -27,6 +28,7 @@ const chat = new ChatStore({
 client.app.chat = chat
 client.app.session.onEnd(() => chat.reset())
 
+retryFailedPictures()
 const vue = createApp(App, { client })
 vue.provide(chatKey, chat)
 vue.config.errorHandler = (error) => client.platform.device.log('uncaught error', error)

@@ -39,6 +39,8 @@ export type ContextFor<A extends Access> = ApiContext & Callers[A]
 export type ApiHandler<A extends Access> = (ctx: ContextFor<A>) => Envelope | PreparedAnswer | Promise<Envelope | PreparedAnswer>
 
 export const NOT_SIGNED_IN = '请先登录'
+/** The data of the refusal of a request without a session token the backend accepts. */
+export const SESSION_ENDED = { session: 'ended' } as const
 export const NO_OPEN_STORE = '您还没有开通店铺'
 export const FOREIGN_ORIGIN = '请求来源不被允许'
 export const NOT_STAFF = '该账号不是管理人员'
@@ -81,7 +83,8 @@ export function endpoint<A extends Access>(app: FastifyInstance, path: string, a
 async function caller(ctx: ApiContext, access: Access): Promise<ApiContext> {
   if (access === 'anyone') return ctx
   const member = await sessionMember(ctx.db, headerText(ctx.headers.token))
-  if (!member) throw new ApiError(NOT_SIGNED_IN)
+  // Marked so that the client can tell a session it must end from any other refusal.
+  if (!member) throw new ApiError(NOT_SIGNED_IN, 1, SESSION_ENDED)
   if (access === 'member') return { ...ctx, member } as ContextFor<'member'>
   if (access === 'staff') {
     if (member.staff_role <= 0) throw new ApiError(NOT_STAFF)

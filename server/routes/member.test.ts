@@ -242,7 +242,8 @@ describe('Member/member', () => {
   })
 
   it.each([[{}], [{ token: 'not-a-session-token' }]])('refuses a request without a valid session %j', async (headers) => {
-    expect(await kit.call('Member/member', {}, headers)).toMatchObject({ http: 200, status: 1, msg: '请先登录' })
+    // Marked, so that the client ends the session it holds rather than showing the refusal.
+    expect(await kit.call('Member/member', {}, headers)).toMatchObject({ http: 200, status: 1, msg: '请先登录', data: { session: 'ended' } })
   })
 })
 

@@ -34,7 +34,7 @@ describe('picture queue', () => {
     expect(queue.size).toEqual({ active: 0, waiting: 0 })
   })
 
-  it('lets no picture and no client take more than their share, and resizes a picture once at a time', async () => {
+  it('lets no picture take more than its share, resizes a picture once at a time, and gives a newcomer a busy client\'s place', async () => {
     const queue = new PictureQueue(2, 16, 4)
     const started: string[] = []
     const jobs = new Map<string, () => void>()
@@ -45,27 +45,26 @@ describe('picture queue', () => {
           return new Promise<string>((done) => jobs.set(name, () => done(name)))
         }, undefined, owners)
         .catch((error: Error) => error.constructor.name)
-    // Twenty clients ask for fresh sizes of one huge picture; one client asks for twenty pictures.
+    const finish = async (name: string, result: Promise<string>) => {
+      jobs.get(name)!()
+      expect(await result).toBe(name)
+    }
+    // Twenty clients ask for fresh sizes of one huge picture: it holds four places, and one worker at most.
     const huge = Array.from({ length: 20 }, (_, i) => job(`huge${i}`, { picture: 'huge', client: `10.0.0.${i}` }))
-    const busy = Array.from({ length: 20 }, (_, i) => job(`busy${i}`, { picture: `p${i}`, client: '10.0.1.1' }))
-    const shopper = job('shopper', { picture: 'goods', client: '10.0.2.2' })
-    expect((await Promise.all([...huge.slice(4), ...busy.slice(4)])).every((r) => r === QueueFull.name)).toBe(true)
-    // The huge picture holds one of the two workers, never both.
+    expect((await Promise.all(huge.slice(4))).every((r) => r === QueueFull.name)).toBe(true)
+    // A phone's first home screen asks for many fresh pictures at once: nobody else waits, so the line takes them.
+    const busy = Array.from({ length: 14 }, (_, i) => job(`busy${i}`, { picture: `p${i}`, client: '10.0.1.1' }))
     expect(started).toEqual(['huge0', 'busy0'])
-    jobs.get('busy0')!()
-    await busy[0]
-    expect(started).toEqual(['huge0', 'busy0', 'busy1'])
-    jobs.get('huge0')!()
-    jobs.get('busy1')!()
-    await Promise.all([huge[0], busy[1]])
-    expect(started.slice(3)).toEqual(['huge1', 'busy2'])
-    for (const name of ['huge1', 'busy2']) jobs.get(name)!()
-    await Promise.all([huge[1], busy[2]])
-    expect(started.slice(5)).toEqual(['huge2', 'busy3'])
-    for (const name of ['huge2', 'busy3']) jobs.get(name)!()
-    await busy[3]
-    expect(started.slice(7)).toContain('shopper')
-    jobs.get('shopper')!()
-    expect(await shopper).toBe('shopper')
+    expect(queue.size).toEqual({ active: 2, waiting: 16 })
+    // A shopper finds the line full and takes the busy client's newest place.
+    const shopper = job('shopper', { picture: 'goods', client: '10.0.2.2' })
+    expect(await busy[13]).toBe(QueueFull.name)
+    // The next free worker goes to the client with the fewest running: the shopper, before the busy client's line.
+    await finish('busy0', busy[0])
+    expect(started.at(-1)).toBe('shopper')
+    await finish('shopper', shopper)
+    expect(started.at(-1)).toBe('busy1')
+    await finish('huge0', huge[0])
+    expect(started.at(-1)).toBe('huge1')
   })
 })

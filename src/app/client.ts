@@ -1,8 +1,9 @@
 import type { Platform } from '../platform/types'
-import type { AppContext } from './context'
+import { screenModel, type AppContext } from './context'
 import { Navigator } from './navigator'
 import { Api, networkFailText } from './request'
 import { startRoute } from './routes'
+import { externalRoute } from './routeString'
 import { resolveScreen } from './screens'
 import { Session } from './session'
 import { makeSettings } from './settings'
@@ -18,10 +19,18 @@ export function createClient(platform: Platform, env: Record<string, string | un
   const session = new Session(platform.storage, { relaunch: (route) => void nav.relaunch(route) })
   const api = new Api(platform.http, platform.feedback, session, settings.ApiUrl)
   const app: AppContext = { api, session, settings, platform, nav: undefined as never }
-  const history = typeof window === 'undefined' ? undefined : new WebHistory((depth) => void nav.historyBack(depth), closeTopOverlay)
+  const history =
+    typeof window === 'undefined'
+      ? undefined
+      : new WebHistory(
+          (depth) => (depth > 0 ? void nav.historyBack(depth) : nav.backFromBottom(startRoute)),
+          closeTopOverlay,
+          // Typed text names a screen from the root, never relative to the one on top.
+          (route) => void nav.push(externalRoute('/' + route)),
+        )
   nav = new Navigator({
     resolveScreen,
-    createPage: (Model) => new Model(app),
+    createPage: (Model, url) => screenModel(app, Model, url),
     history,
     onMissing: () => platform.feedback.toast('页面暂未开放'),
     onUnavailable: (route, error) => {

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types'
+import type { Page } from './page'
 import type { Api } from './request'
 import type { RouteTarget } from './routeString'
 import type { Session } from './session'
@@ -23,4 +24,18 @@ export interface AppContext {
   platform: Platform
   /** The chat state, created once at start-up (main.ts); absent where no chat runs. */
   chat?: ChatStore
+}
+
+/** A screen's model, given requests of its own: what answers after the screen closed reaches it no more. */
+export function screenModel<P extends Page>(app: AppContext, Model: new (app: AppContext) => P, url: string): P {
+  const page: P = new Model({
+    ...app,
+    api: app.api.forScreen({
+      url: '/' + url,
+      closed: () => page.isClosed,
+      inLoadHook: () => page.inLoadHook,
+      loadFailed: () => (page.loadFailed = true),
+    }),
+  })
+  return page
 }

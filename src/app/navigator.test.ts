@@ -12,6 +12,8 @@ class Probe extends Page {
   label = ''
   onLoad(params: Record<string, string>) {
     this.label = this.route.split('/').pop()!
+    // Requests sent here count as the screen's first load.
+    if (!this.inLoadHook) events.push('load hook not marked')
     events.push(`load ${this.label} ${JSON.stringify(params)}`)
   }
   onShow() {
@@ -123,6 +125,32 @@ describe('navigator', () => {
     await nav.historyBack(1)
     expect(routes()).toEqual(['index'])
     expect(history.log.length).toBe(before)
+  })
+
+  it('a browser back from the bottom screen: the home tab takes the place of any other, and at home the app gives way', async () => {
+    await nav.relaunch('/pages/member/member/member_login')
+    expect(nav.backFromBottom('pages/index/index')).toBe(true)
+    await nav.historyBack(1)
+    expect(routes()).toEqual(['index'])
+    expect(events).toEqual(['load member_login {}', 'unload index', 'show member_login', 'load index {}', 'unload member_login', 'show index'])
+    expect(history.log.slice(-1)).toEqual(['back 1 pages/index/index'])
+    expect(nav.backFromBottom('pages/index/index')).toBe(false)
+    await nav.switchTab('pages/cart/cart')
+    expect(nav.backFromBottom('pages/index/index')).toBe(true)
+    await nav.historyBack(1)
+    expect(routes()).toEqual(['index'])
+  })
+
+  it('reloads a screen with a new model from its route: the old one closes, the new one loads in its load hook and shows', async () => {
+    await nav.push(buildRoute('/pages/goods/goods_show', { goods_id: 5 }))
+    const entry = nav.top!
+    const old = entry.page
+    events.length = 0
+    await nav.reload(entry)
+    expect(entry.page).not.toBe(old)
+    expect(old.isClosed).toBe(true)
+    expect(events).toEqual(['unload goods_show', 'load goods_show {"goods_id":"5"}', 'show goods_show'])
+    expect(routes()).toEqual(['index', 'goods_show'])
   })
 
   it('a deep link to a screen that is not a tab opens over the home tab', async () => {

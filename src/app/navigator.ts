@@ -38,7 +38,8 @@ export interface HistorySync {
 
 export interface NavigatorOptions {
   resolveScreen(route: string): Screen | Promise<Screen> | undefined
-  createPage(Model: PageClass): Page
+  /** `url` is the screen's route string, as the address bar shows it. */
+  createPage(Model: PageClass, url: string): Page
   history?: HistorySync
   /** Told when a target cannot be opened (unknown route or screen not available). */
   onMissing?(route: string): void
@@ -101,6 +102,16 @@ export class Navigator implements Navigation {
   /** The browser went back to the history entry of stack depth `depth`; the history is already there. */
   historyBack(depth: number): Promise<void> {
     return this.run(() => this.popTo(depth, false))
+  }
+
+  /**
+   * The browser went back from the bottom screen. Any screen but the home tab gives way to it, as the
+   * "首页" way out does; at home there is nothing to go back to (false).
+   */
+  backFromBottom(homeRoute: Route): boolean {
+    if (this.stack.length === 1 && this.top?.route === homeRoute) return false
+    void this.switchTab(homeRoute)
+    return true
   }
 
   /** Opens the start screen, or a deep link with the home tab below a screen that is not a tab. */
@@ -223,10 +234,10 @@ export class Navigator implements Navigation {
       return undefined
     }
     const { default: view, Model } = loaded
-    const page = this.opts.createPage(Model)
-    page.route = route
     // Plain text here: reactive() would turn the brand of a RouteString into an object type.
     const url: string = buildRoute(info.route, params)
+    const page = this.opts.createPage(Model, url)
+    page.route = route
     // Reactive so that the shell sees its scroll offset and readiness change.
     const entry = reactive({
       id: this.nextId++,
@@ -252,7 +263,31 @@ export class Navigator implements Navigation {
 
   private load(entry: PageEntry): void {
     entry.loaded = true
-    entry.page.onLoad({ ...entry.params })
+    entry.page.inLoadHook = true
+    try {
+      entry.page.onLoad({ ...entry.params })
+    } finally {
+      entry.page.inLoadHook = false
+    }
+  }
+
+  /**
+   * Loads a live screen again from its route, with a new page model in place of the one whose first load
+   * failed: nothing of the failed attempt stays behind. A screen on top is shown at once.
+   */
+  reload(entry: PageEntry): Promise<void> {
+    return this.run(() => {
+      if (!this.live.includes(entry)) return
+      const Model = entry.page.constructor as PageClass
+      entry.page.close(entry.loaded)
+      const page = this.opts.createPage(Model, entry.url)
+      page.route = entry.route
+      entry.page = page
+      entry.id = this.nextId++
+      entry.ready = false
+      entry.loaded = false
+      if (entry === this.top) this.activate(entry)
+    })
   }
 
   /** Brings a screen to the front: it loads first if it never has, then is shown. */

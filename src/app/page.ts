@@ -14,6 +14,13 @@ export abstract class Page {
   route = ''
   /** A title set by the screen itself, in place of its route's title. */
   navigationTitle: string | null = null
+  /**
+   * A request sent while the screen loaded found no network: the screen has nothing to show, so the shell says
+   * "网络请求失败" in its place and offers to load it again.
+   */
+  loadFailed = false
+  /** True while the load hook runs: the requests sent then are the screen's first load. */
+  inLoadHook = false
   private readonly timers = markRaw(new Timers())
   private closed = false
 

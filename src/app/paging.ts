@@ -55,12 +55,13 @@ export function askLater(screen: PagedScreen, ask: () => void, ms: number): void
   }, ms)
 }
 
-/** The list reached the bottom: unless all is loaded, show loading, move to the next page and ask after 200 ms. */
-export function loadNextPage(screen: PagedScreen, ask: () => void): void {
+/** The list reached the bottom: unless all is loaded, show loading, move to the next page and ask after `wait` ms (0: at once). */
+export function loadNextPage(screen: PagedScreen, ask: () => void, wait = 200): void {
   if (screen.loadingType === LoadingType.done) return
   screen.loadingType = LoadingType.loading
   if (!failedPage.delete(toRaw(screen))) screen.page += 1
-  askLater(screen, ask, 200)
+  if (wait) askLater(screen, ask, wait)
+  else ask()
 }
 
 /** The items of an answered page; sets the footer to "more" or "all loaded". */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../test/testApp'
+import { screenModel } from './context'
+import { Page } from './page'
 
 describe('session', () => {
   it('getToken returns the stored token, or relaunches the login screen and returns nothing', () => {
@@ -79,5 +81,91 @@ describe('request helper', () => {
     expect(t.feedback.loadingVisible).toBe(true)
     await new Promise((r) => setTimeout(r, 30))
     expect(t.feedback.loadingVisible).toBe(false)
+  })
+})
+
+describe('a session the backend no longer accepts', () => {
+  const ended = { status: 1, msg: '请先登录', data: { session: 'ended' } }
+  class Screen extends Page {}
+  const answered = async (p: Promise<unknown>) => Promise.race([p.then(() => true), settle().then(() => false)])
+
+  it('ends the stored session but for the phone and referral, and opens login with the way back; the screen hears nothing', async () => {
+    const t = createTestApp({ token: 'dead', mobile: '13800000000', shareToken: 's'.repeat(32), url: '/pages/cart/cart', user_info: '{}' })
+    const screen = t.open(Screen, 'pages/member/order/order?status_pay=all')
+    t.backend.on('Order/member', ended)
+    expect(await answered(screen.app.api.get('Order/member', {}, { auth: true }))).toBe(false)
+    expect(Object.fromEntries([...t.storage.data].filter(([, v]) => v))).toEqual({
+      mobile: '13800000000',
+      shareToken: 's'.repeat(32),
+      url: '/pages/member/order/order?status_pay=all',
+    })
+    expect(t.nav.calls).toEqual([{ op: 'relaunch', target: '/pages/member/member/member_login' }])
+    expect(t.feedback.toasts).toEqual([])
+  })
+
+  it('with no token stored, the screen that asks is the way back unless one is stored; the login screen never is', async () => {
+    const t = createTestApp()
+    t.open(Screen, 'pages/member/member/member_login').app.api.get('Member/member', {}, { auth: true })
+    expect(t.session.returnRoute).toBe('')
+    t.open(Screen, 'pages/cart/cart').app.api.get('Cart/list', {}, { auth: true })
+    expect(t.session.returnRoute).toBe('/pages/cart/cart')
+    // Its answer ("请先登录") changes nothing more: the detour stored before stays the way back.
+    t.backend.on('Member/member', { status: 1, msg: '请先登录', data: { session: 'ended' } })
+    void t.open(Screen, 'pages/member/member/member').app.api.get('Member/member', {}, { auth: true })
+    await settle()
+    expect(t.session.returnRoute).toBe('/pages/cart/cart')
+    expect(t.nav.calls.map((c) => c.target)).toEqual(Array(3).fill('/pages/member/member/member_login'))
+  })
+
+  it('is handed to the caller untouched with openLogin: false, and a plain refusal is not taken for it', async () => {
+    const t = createTestApp({ token: 'dead' })
+    t.backend.once('Chat/getUid', ended).once('Chat/getUid', { status: 1, msg: '请先登录', data: {} })
+    expect(await t.app.api.get('Chat/getUid', {}, { auth: true, openLogin: false })).toEqual(ended)
+    expect((await t.app.api.get('Chat/getUid', {}, { auth: true }))?.status).toBe(1)
+    expect(t.session.read('token')).toBe('dead')
+    expect(t.nav.calls).toEqual([])
+  })
+
+  it('answers that reach a screen already closed are dropped, failure toasts too', async () => {
+    const t = createTestApp({ token: 't' })
+    t.backend.on('Goods/show', new Error('offline'))
+    t.backend.hold()
+    const screen = t.open(Screen, 'pages/goods/goods_show?goods_id=1')
+    const asked = screen.app.api.get('Goods/show', {}, { loading: true })
+    screen.close()
+    t.backend.release()
+    expect(await answered(asked)).toBe(false)
+    expect(t.feedback.toasts).toEqual([])
+    expect(t.feedback.loadingVisible).toBe(false)
+  })
+})
+
+describe('a first load without a network', () => {
+  class Loader extends Page {
+    onLoad() {
+      void this.app.api.get('Goods/show', {})
+    }
+    later() {
+      return this.app.api.get('Goods/show', {})
+    }
+  }
+
+  it('marks the screen when a request sent from its load hook finds no network; later requests and refusals do not', async () => {
+    const t = createTestApp()
+    t.backend.on('Goods/show', new Error('offline'))
+    const scoped = screenModel(t.app, Loader, 'pages/goods/goods_show?goods_id=1')
+    await scoped.later()
+    expect(scoped.loadFailed).toBe(false)
+    scoped.inLoadHook = true
+    scoped.onLoad()
+    scoped.inLoadHook = false
+    await settle()
+    expect(scoped.loadFailed).toBe(true)
+    t.backend.on('Goods/show', { status: 1, msg: '商品已下架', data: {} })
+    const refused = screenModel(t.app, Loader, 'pages/goods/goods_show?goods_id=2')
+    refused.inLoadHook = true
+    refused.onLoad()
+    await settle()
+    expect(refused.loadFailed).toBe(false)
   })
 })

@@ -30,12 +30,33 @@ export class Session {
     this.storage.set(key, value)
   }
 
-  /** The stored session token; with none, the login screen takes over and nothing is returned. */
-  getToken(): string | undefined {
+  /**
+   * The stored session token; with none, the login screen takes over and nothing is returned. `wayBack`, the
+   * address of the screen that asked, becomes the ReturnRoute unless a detour already stored one (a goods page).
+   */
+  getToken(wayBack?: string): string | undefined {
     const token = this.read('token')
     if (token) return token
-    this.nav.relaunch(loginRoute)
+    this.openLogin(this.returnRoute ? undefined : wayBack)
     return undefined
+  }
+
+  /**
+   * The backend no longer accepts the stored session (ended elsewhere, a password reset): the session's own
+   * values go, the phone number and the referral token stay, and the login screen opens with the screen the
+   * member was on stored as the way back.
+   */
+  ended(wayBack?: string): void {
+    for (const listener of this.endListeners) listener()
+    this.write('token', '')
+    this.write('user_info', '')
+    this.openLogin(wayBack)
+  }
+
+  private openLogin(wayBack: string | undefined): void {
+    const route = wayBack?.replace(/^\//, '') ?? ''
+    if (route && !route.startsWith(loginRoute.slice(1))) this.setReturnRoute(route)
+    this.nav.relaunch(loginRoute)
   }
 
   get signedIn(): boolean {

@@ -1,4 +1,4 @@
-import type { AppContext, Navigation } from '../app/context'
+import { screenModel, type AppContext, type Navigation } from '../app/context'
 import type { Page } from '../app/page'
 import { Api } from '../app/request'
 import { parseRoute, type RouteParams } from '../app/routeString'
@@ -47,8 +47,8 @@ export function createTestApp(storage: Record<string, string> = {}) {
 
   /** Builds a page model the way the navigator does and runs its load and show hooks. */
   function open<P extends Page>(Model: new (app: AppContext) => P, target = '', params: RouteParams = {}): P {
-    const page = new Model(app)
     const parsed = parseRoute(target)
+    const page = screenModel(app, Model, target.replace(/^\//, ''))
     page.route = parsed.route
     page.onLoad({ ...parsed.params, ...params })
     page.onShow()

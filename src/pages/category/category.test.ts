@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../../test/testApp'
-import { CategoryPage } from './category'
+import { CategoryPage, sectionHeading } from './category'
 
 const tree = [
   { cat_id: 1, cat_name: '水果', child: [{ cat_id: 11, cat_name: '苹果', cat_img: 'c11.png' }] },
@@ -23,9 +23,12 @@ async function openLoaded() {
   return page
 }
 
-/** Heading tops relative to the top of the view, as the right column lies after a scroll. */
+/** Heading tops relative to the top of the view, as the right column lies after a scroll; each section opens with a 128 px banner above its heading. */
 function headingsAt(tops: number[]) {
-  tree.forEach((c, i) => t.platform.view.boxes.set('productList' + c.cat_id, { top: tops[i], height: 300 }))
+  tree.forEach((c, i) => {
+    t.platform.view.boxes.set('productList' + c.cat_id, { top: tops[i] - 128, height: 428 })
+    t.platform.view.boxes.set(sectionHeading(c.cat_id), { top: tops[i], height: 20 })
+  })
 }
 
 describe('category screen', () => {

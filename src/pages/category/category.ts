@@ -15,6 +15,9 @@ export interface MainCategory {
   child: SubCategory[]
 }
 
+/** The element id of a section's heading: the section itself may open with a banner above it. */
+export const sectionHeading = (catId: number | string) => `productListTitle${catId}`
+
 /** A section counts as current while its heading lies less than this share of the window height above the top. */
 const headingReach = 1 / 2.5
 
@@ -61,7 +64,7 @@ export class CategoryPage extends Page {
   async findCurrent(from = 0): Promise<void> {
     for (let p = from; p < this.mainCate.length; p++) {
       const cate = this.mainCate[p]
-      const box = await this.app.platform.view.measure('productList' + cate.cat_id)
+      const box = await this.app.platform.view.measure(sectionHeading(cate.cat_id))
       if (box && box.top + this.windowHeight * headingReach > 0) {
         this.currentCateIndex = cate.cat_id
         this.leftTo = 'cate' + cate.cat_id

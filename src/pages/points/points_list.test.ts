@@ -29,6 +29,8 @@ describe('points list', () => {
     vi.advanceTimersByTime(1000)
     await settle()
     expect(t.backend.to('Goods/points_list')).toHaveLength(2)
+    // "加载中..." for the first page only: later pages show the footer's spinner.
+    expect(t.feedback.loadingTexts).toEqual(['加载中...'])
     expect(t.feedback.loadingVisible).toBe(false)
   })
 

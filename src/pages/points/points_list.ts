@@ -22,7 +22,9 @@ export class PointsListPage extends Page {
   }
 
   async getList(): Promise<void> {
-    const res = await this.app.api.get<{ list?: PageAnswer<PointsGoods> }>('Goods/points_list', { goods_name: this.goods_name, page: this.page }, { loading: true })
+    // The notice is for the first load; a further page has the footer's own spinner.
+    const loading = this.page === 1
+    const res = await this.app.api.get<{ list?: PageAnswer<PointsGoods> }>('Goods/points_list', { goods_name: this.goods_name, page: this.page }, { loading })
     if (!res) return pageFailed(this)
     this.goodsList.push(...takePage(this, res.data?.list))
   }

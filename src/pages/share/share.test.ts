@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { makeSettings } from '../../app/settings'
 import { createTestApp, settle } from '../../test/testApp'
 import { QuestionPage } from '../member/question/question'
 import { SharePage } from './share'
@@ -36,5 +37,14 @@ describe('questions', () => {
     const empty = t.open(QuestionPage, 'pages/member/question/question')
     await settle()
     expect([empty.article_content, t.feedback.toasts]).toEqual(['', []])
+  })
+
+  it('keeps pictures from the stored-file address on another host, and only those', async () => {
+    t.app.settings = makeSettings({ VITE_QINIU_URL: 'https://cdn.test/files/' }, { origin: 'https://mall.test', pathname: '/' })
+    t.backend.once('Article/question', { status: 0, msg: '', data: { res: { article_content: '<img src="https://cdn.test/files/q1.jpg"><img src="https://evil.test/t.gif">' } } })
+    const page = t.open(QuestionPage, 'pages/member/question/question')
+    await settle()
+    expect(page.article_content).toContain('src="https://cdn.test/files/q1.jpg"')
+    expect(page.article_content).not.toContain('evil.test')
   })
 })

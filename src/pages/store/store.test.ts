@@ -73,6 +73,7 @@ describe('storefront', () => {
     page.showLicense()
     page.call()
     expect([t.platform.pictures.previews, t.platform.device.dialled]).toEqual([[], []])
+    expect(t.feedback.toasts).toEqual(['该店铺暂未上传营业执照'])
     page.data = { license: 'https://img.test/files/l.jpg', store_phone: '05391234567' }
     page.showLicense()
     page.call()
@@ -80,5 +81,21 @@ describe('storefront', () => {
     expect(t.platform.device.dialled).toEqual(['05391234567'])
     page.newGoods()
     expect(t.nav.last!.target).toBe('pages/goods/goods_list?goods_type=10')
+  })
+
+  it('asks for the next page at once when the list reaches the bottom', async () => {
+    t.backend.on('Store/show', ok({ res: { store_name: '店1' }, goods: { data: [], has_more: true } }))
+    const page = t.open(StoreShowPage, 'pages/store/store_show?store_id=3')
+    await settle()
+    page.onReachBottom()
+    expect(t.backend.last('Store/show')!.data).toEqual({ store_id: '3', page: 2 })
+  })
+})
+
+describe('the store home and list', () => {
+  it('keep the empty title of their route under their own header', () => {
+    t.backend.on('Store/index', ok({ list: [] })).on('Store/list', ok({ res: { data: [], has_more: false } }))
+    expect(t.open(StoreIndexPage, 'pages/store/store_index').navigationTitle).toBeNull()
+    expect(t.open(StoreListPage, 'pages/store/store_list').navigationTitle).toBeNull()
   })
 })

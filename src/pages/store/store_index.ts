@@ -11,7 +11,6 @@ export class StoreIndexPage extends Page {
   searchStr = ''
 
   onLoad(): void {
-    this.setNavigationTitle('店铺街')
     void this.load()
   }
 

@@ -12,7 +12,6 @@ export class StoreListPage extends Page {
   page = 1
 
   onLoad(params: RouteParams): void {
-    this.setNavigationTitle('店铺列表')
     if (params.cata_id) this.cata_id = params.cata_id
     if (params.store_name) this.store_name = params.store_name
     this.load()

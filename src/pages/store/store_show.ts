@@ -39,7 +39,7 @@ export class StoreShowPage extends Page {
 
   onReachBottom(): void {
     // The storefront asks at once; only the store list waits.
-    loadNextPage(this, () => void this.getGoods())
+    loadNextPage(this, () => void this.getGoods(), 0)
   }
 
   async getGoods(): Promise<void> {
@@ -59,7 +59,9 @@ export class StoreShowPage extends Page {
 
   showLicense(): void {
     const license = this.data.license
+    // A button that does nothing reads as broken: say why there is nothing to see.
     if (license) this.app.platform.pictures.preview([license], license)
+    else this.app.platform.feedback.toast('该店铺暂未上传营业执照')
   }
 
   call(): void {

@@ -14,6 +14,7 @@ export class QuestionPage extends Page {
     const res = await this.app.api.get<{ res?: { article_content?: string } }>('Article/question', {}, { loading: true })
     if (!res || res.status !== 0) return
     this.question = res.data?.res ?? {}
-    this.article_content = formatDescription(this.question.article_content ?? '')
+    // Its pictures live at the stored-file address, as a goods description's do, wherever that is served from.
+    this.article_content = formatDescription(this.question.article_content ?? '', this.app.settings.QINIU_URL)
   }
 }
