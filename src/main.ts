@@ -7,6 +7,7 @@ import { ChatStore } from './chat/store'
 import { retryFailedPictures } from './shell/pictureRetry'
 import './styles/base.css'
 import { openOverlay } from './viewHelpers/overlays'
+import { earlyStart } from './early/earlyStart'
 
 const client = createClient(
   webPlatform({ apiUrl: () => client.settings.ApiUrl, openOverlay: (close) => openOverlay(close) }),
@@ -33,7 +34,7 @@ const vue = createApp(App, { client })
 vue.provide(chatKey, chat)
 vue.config.errorHandler = (error) => client.platform.device.log('uncaught error', error)
 // The page's stylesheet does not hold back the start screen (index.html), so the app waits for it here.
-const styled = (window as { __styled?: Promise<unknown> }).__styled ?? Promise.resolve()
+const styled = earlyStart().styled ?? Promise.resolve()
 void styled
   .then(() => {
     vue.mount('#app')
