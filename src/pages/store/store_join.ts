@@ -96,10 +96,6 @@ export class StoreJoinPage extends Page {
     if (await removeStorePicture(this.app, this.res[slot])) this.res[slot] = ''
   }
 
-  cityPicker(): void {
-    this.picker.show()
-  }
-
   /** The form's rules, then region, logo, licences; a category must be there to send at all. */
   async formSubmit(): Promise<void> {
     const { feedback } = this.app.platform

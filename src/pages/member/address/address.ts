@@ -51,10 +51,6 @@ export class AddressPage extends Page {
     showStoredRegion(this, record)
   }
 
-  cityPicker(): void {
-    this.picker.show()
-  }
-
   /** The region first, although its row stands third: then the form's rules in order. */
   async formSubmit(values: AddressForm = this.form): Promise<void> {
     const { feedback } = this.app.platform

@@ -91,10 +91,6 @@ export class ShopInfoPage extends Page {
     if (this.res.store_info && (await removeStorePicture(this.app, this.res.store_info))) this.res.store_info = ''
   }
 
-  cityPicker(): void {
-    this.picker.show()
-  }
-
   /** Here the region comes first, then the form's rules. */
   async formSubmit(): Promise<void> {
     const { feedback } = this.app.platform
