@@ -15,6 +15,7 @@ import { catalogueFigures } from './catalogue.mjs'
 import { installedFigures } from './installed.mjs'
 import { lighthouseFigures } from './lighthouse.mjs'
 import { scaleFigures } from './scale.mjs'
+import { searchFigures } from './search.mjs'
 import { chatFigures } from './chat.mjs'
 
 const KB = 1024
@@ -106,7 +107,7 @@ async function timeToFirstGoodsCard({ browser, baseURL }) {
 const firstCardTargetMs = 1800
 // The checkout figures use the browser run's backend, whose demo shop they fill.
 const browserFigures = [homeBytes, timeToFirstGoodsCard, ...installedFigures, ...lighthouseFigures, ...catalogueFigures, ...cartFigures]
-const backendFigures = [...scaleFigures, ...apiFigures]
+const backendFigures = [...scaleFigures, ...searchFigures, ...apiFigures]
 backendFigures.push(...chatFigures)
 // `npm run bench -- home` runs only the figures whose function name holds one of the words.
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase())

@@ -37,7 +37,9 @@ test.describe('details', () => {
     for (const route of ['pages/store/store_index', 'pages/store/store_list']) {
       await page.goto('/#/' + route)
       await expectTopRoute(page, route)
-      await expect(visibleTitleBars(page).locator('.title-bar__title')).toHaveText('')
+      // Only the screen reader's name of the app stands in the title, hidden from sight.
+      const seen = () => visibleTitleBars(page).locator('.title-bar__title').evaluate((el) => [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join('').trim())
+      await expect.poll(seen).toBe('')
     }
   })
 

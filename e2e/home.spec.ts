@@ -97,6 +97,20 @@ test.describe('home screen', () => {
     })
   }
 
+  test('a search typed in pinyin, as a phone keyboard does before characters are chosen, finds the goods', async ({ page }) => {
+    await openHome(page)
+    const input = page.locator('.home-search input')
+    await input.fill('hongfushi')
+    await input.press('Enter')
+
+    await expectTopRoute(page, 'pages/goods/goods_list')
+    const names = topScreen(page).locator('.goods-row')
+    await expect(names.first()).toBeVisible()
+    const shown = await names.allInnerTexts()
+    expect(shown.length).toBeGreaterThan(0)
+    for (const row of shown) expect(row).toContain('红富士')
+  })
+
   test('switching tabs and back keeps the home screen where it was scrolled', async ({ page, request }) => {
     // The member tab needs a member; without one it would relaunch the login screen.
     const login = await (await request.post('/api/Member/login', { data: { member_phone: '13800138001', member_password: 'buy123456' } })).json()

@@ -1,7 +1,8 @@
-import { sql, SqliteAdapter, type ExpressionBuilder, type SelectQueryBuilder, type Expression, type SqlBool } from 'kysely'
-import { NAME_SEARCH_TABLE, type Db } from '../db/index.ts'
+import { sql, type ExpressionBuilder, type SelectQueryBuilder, type Expression, type SqlBool } from 'kysely'
+import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
 import { firstPicture } from './firstPicture.ts'
+import { MOST_CANDIDATES, nameMatches, WALKED_ROWS, type NameSearch } from './nameSearch.ts'
 
 type G = ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>
 
@@ -10,34 +11,19 @@ export interface GoodsFilter {
   /** Only these categories (already expanded); an empty list matches nothing. */
   categoryIds?: number[]
   goodsType?: number
-  /** The name contains this text as typed: "%", "_" and "\" match only themselves. */
-  name?: string
+  /** Names that this search finds (data/nameSearch.ts). */
+  name?: NameSearch
   pointsZone?: boolean
 }
 
-/** Trigrams find names only from three characters on; shorter searches read the names themselves. */
-const TRIGRAM = 3
-
-const sqliteEngine = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter
-
-function matching(db: Db, filter: GoodsFilter) {
-  const sqlite = sqliteEngine(db)
+/** `how`: how a name search with many candidates is narrowed (data/nameSearch.ts). */
+function matching(filter: GoodsFilter, how: Parameters<typeof nameMatches>[3] = {}) {
   return (eb: G): Expression<SqlBool> => {
     const parts: Expression<SqlBool>[] = [eb('g.on_sale', '=', 1)]
     if (filter.categoryIds) parts.push(filter.categoryIds.length ? eb('g.cat_id', 'in', filter.categoryIds) : sql<SqlBool>`1 = 0`)
     if (filter.goodsType !== undefined) parts.push(eb('g.goods_type', '=', filter.goodsType))
     if (filter.pointsZone) parts.push(eb('g.points_zone', '=', 1))
-    if (filter.name) {
-      const pattern = `%${filter.name.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-      // Either engine ignores the case of Latin letters, as SQLite's LIKE does.
-      parts.push(sql<SqlBool>`${eb.ref('g.goods_name')} ${sql.raw(sqlite ? 'LIKE' : 'ILIKE')} ${pattern} ESCAPE '\\'`)
-      // PostgreSQL's trigram index serves the LIKE itself; SQLite's lives in its own table, asked first
-      // for the goods whose names hold every trigram of the text (a phrase of them), then checked by the LIKE.
-      if (sqlite && [...filter.name].length >= TRIGRAM) {
-        const phrase = `"${filter.name.replace(/"/g, '""')}"`
-        parts.push(sql<SqlBool>`${eb.ref('g.id')} IN (SELECT rowid FROM ${sql.table(NAME_SEARCH_TABLE)} WHERE ${sql.table(NAME_SEARCH_TABLE)} MATCH ${phrase})`)
-      }
-    }
+    if (filter.name) parts.push(nameMatches(eb.ref('g.id'), eb.ref('g.name_search'), filter.name, how))
     return eb.and(parts)
   }
 }
@@ -59,40 +45,63 @@ export interface GoodsListRow {
 }
 
 /** `limit` goods from `offset` on, with their first picture. */
-export function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, limit: number, offset = 0): Promise<GoodsListRow[]> {
-  let query = db
+export async function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, limit: number, offset = 0): Promise<GoodsListRow[]> {
+  const query = db
     .selectFrom('goods as g')
     .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'])
     .select((eb) => firstPicture(eb).as('img'))
   const categories = filter.categoryIds ?? []
+  if (filter.name?.many && categories.length <= 1) {
+    // A common search: the first rows of the sort index usually hold a page of it. They are read in order
+    // and their keys checked until the page is full, WALKED_ROWS at most; the rows keep the index's order.
+    const first = inOrder(db.selectFrom('goods as g').select(['g.id', 'g.name_search']).where(matching({ ...filter, name: undefined })), sort).limit(WALKED_ROWS)
+    const found = await db
+      .selectFrom(first.as('g'))
+      .select('g.id')
+      .where((eb) => nameMatches(eb.ref('g.id'), eb.ref('g.name_search'), filter.name!, { walking: true }))
+      .limit(offset + limit)
+      .execute()
+    if (found.length === offset + limit) {
+      const page = found.slice(offset).map((r) => r.id)
+      return inOrder(query.where('g.id', 'in', page), sort, true).execute()
+    }
+  }
+  const how = { most: MOST_CANDIDATES }
+  const sorted = filter.name !== undefined
   if (categories.length > 1) {
     // Within several categories the sort index of all goods may hold the categories' goods only at its far
     // end (cheap grain by price, dearest first), and sorting all their goods grows with them: each category's
     // own index gives its first rows, and only those are sorted.
     const firsts = categories
-      .map((catId) => inOrder(db.selectFrom('goods as g').select('g.id').where(matching(db, { ...filter, categoryIds: [catId] })), sort).limit(offset + limit))
+      .map((catId) => inOrder(db.selectFrom('goods as g').select('g.id').where(matching({ ...filter, categoryIds: [catId] }, how)), sort, sorted).limit(offset + limit))
       .map((part, i) => db.selectFrom(part.as(`c${i}`)).selectAll())
       .reduce((all, part) => all.unionAll(part))
-    query = query.innerJoin(firsts.as('f'), 'f.id', 'g.id')
-  } else {
-    query = query.where(matching(db, filter))
+    return inOrder(query.innerJoin(firsts.as('f'), 'f.id', 'g.id'), sort).limit(limit).offset(offset).execute()
   }
-  return inOrder(query, sort).limit(limit).offset(offset).execute()
+  return inOrder(query.where(matching(filter, how)), sort, sorted).limit(limit).offset(offset).execute()
 }
 
-/** The order of a sort, ties by id so that pages never overlap. */
-function inOrder<Q extends SelectQueryBuilder<Tables & { g: Tables['goods'] }, 'g', any>>(query: Q, sort: GoodsSort): Q {
+/**
+ * The order of a sort, ties by id so that pages never overlap. `sorted`: the rows are few and sorted as
+ * they are, the sort index left alone: reading it in order would pass every goods before the few.
+ */
+function inOrder<Q extends SelectQueryBuilder<Tables & { g: Tables['goods'] }, 'g', any>>(query: Q, sort: GoodsSort, sorted = false): Q {
+  // SQLite reads no index for the order of an expression; "+" leaves the value as it is.
+  const by = (column: 'g.shop_price' | 'g.sale_number' | 'g.add_time' | 'g.sort' | 'g.id') => (sorted ? sql`+${sql.ref(column)}` : sql.ref(column))
   if (sort.by === 'shop_price' || sort.by === 'sale_number' || sort.by === 'add_time') {
-    return query.orderBy(`g.${sort.by}`, sort.direction).orderBy('g.id', sort.direction) as Q
+    return query.orderBy(by(`g.${sort.by}`), sort.direction).orderBy(by('g.id'), sort.direction) as Q
   }
   let ordered = query
   if (sort.by === 'points_first') ordered = ordered.orderBy((eb) => eb.case().when('g.landou_price', '=', 0).then(1).else(0).end()) as Q
-  return ordered.orderBy('g.sort').orderBy('g.sale_number', 'desc').orderBy('g.id') as Q
+  return ordered.orderBy(by('g.sort')).orderBy(by('g.sale_number'), 'desc').orderBy(by('g.id')) as Q
 }
 
-/** The categories of the goods that a filter matches. */
+/**
+ * The categories of the goods that a filter matches. A search with many matches takes the categories of
+ * its first FEW_CANDIDATES candidates, so that its cost stays bounded; one with few takes them all.
+ */
 export async function categoriesOfGoods(db: Db, filter: GoodsFilter): Promise<number[]> {
-  const rows = await db.selectFrom('goods as g').select('g.cat_id').distinct().where(matching(db, filter)).execute()
+  const rows = await db.selectFrom('goods as g').select('g.cat_id').distinct().where(matching(filter)).execute()
   return rows.map((r) => r.cat_id)
 }
 

@@ -3,6 +3,7 @@ import { catalogueChanged } from './catalogueCache.ts'
 import { ApiError } from '../http/envelope.ts'
 import { now } from '../../rules/time.ts'
 import { firstPicture } from './firstPicture.ts'
+import { nameSearchKey } from '../nameSearch.ts'
 
 /** The store list's tabs, by position: the goods on sale and those taken off the shelf. */
 export const STORE_GOODS_STATES = ['出售中', '已下架'] as const
@@ -79,7 +80,8 @@ const STOCK_MOVED = (stock: number) => `库存已变动，当前库存为${stock
  * in one transaction. Returns the goods id, or undefined when `goodsId` is not the store's.
  */
 export function saveStoreGoods(db: Db, storeId: number, goodsId: number, draft: GoodsDraft): Promise<number | undefined> {
-  const { pictures, specs, stockLoaded, goods_number, ...columns } = draft
+  const { pictures, specs, stockLoaded, goods_number, ...fields } = draft
+  const columns = { ...fields, name_search: nameSearchKey(fields.goods_name) }
   // A form that loaded the stock writes it only when the merchant changed it, and only over the stock it loaded:
   // units sold while the form was open are not put back on sale by a save.
   const stockFromForm = stockLoaded === undefined ? { goods_number } : {}

@@ -1,7 +1,9 @@
-import { sql, type Selectable, type SqlBool } from 'kysely'
+import type { Selectable } from 'kysely'
 import { isUniqueViolation, type Db } from '../db/index.ts'
 import { ApiError } from '../http/envelope.ts'
 import { catalogueChanged } from './catalogueCache.ts'
+import { nameMatches, nameSearch } from './nameSearch.ts'
+import { nameSearchKey } from '../nameSearch.ts'
 import type { StoreTable } from '../db/schema.ts'
 import { firstPicture } from './firstPicture.ts'
 
@@ -46,8 +48,6 @@ export const STORE_PAGE_SIZE = 10
 /** Stores of one category that the store home is sent; it shows six of them. */
 export const STORES_PER_GROUP = 12
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-
 export function storeCategories(db: Db) {
   return db.selectFrom('store_category').select(['id', 'cat_alias']).orderBy('sort').orderBy('id').execute()
 }
@@ -78,11 +78,12 @@ export async function storeGroups(db: Db): Promise<{ id: number; cat_alias: stri
   return groups.filter((g) => g.stores.length > 0)
 }
 
-/** One page of open stores (one extra row tells whether more follow); the name matches as typed, wildcards included. */
-export function listStores(db: Db, filter: { name: string; cataId: number }, page: number): Promise<StoreSummaryRow[]> {
+/** One page of open stores (one extra row tells whether more follow), by category and by a name search. */
+export async function listStores(db: Db, filter: { name: string; cataId: number }, page: number): Promise<StoreSummaryRow[]> {
   let query = db.selectFrom('store').select(['id', 'store_name', 'store_logo', 'store_phone']).where('status', '=', StoreState.open)
   if (filter.cataId) query = query.where('cata_id', '=', filter.cataId)
-  if (filter.name) query = query.where(sql<SqlBool>`store_name LIKE ${likePattern(filter.name)} ESCAPE '\\'`)
+  const search = await nameSearch(db, 'store', filter.name)
+  if (search) query = query.where((eb) => nameMatches(eb.ref('id'), eb.ref('name_search'), search))
   return query
     .orderBy('id')
     .limit(STORE_PAGE_SIZE + 1)
@@ -151,11 +152,13 @@ export const NAME_TAKEN = '该店铺名称已被使用，请换一个'
  * member's store is already open.
  */
 export async function applyForStore(db: Db, memberId: number, application: StoreApplication, at: number): Promise<number | undefined> {
+  // The name is written with its search key.
+  const named = { ...application, name_search: nameSearchKey(application.store_name) }
   try {
     const row = await db
       .insertInto('store')
-      .values({ ...application, member_id: memberId, status: StoreState.awaitingFee, created_at: at })
-      .onConflict((oc) => oc.column('member_id').doUpdateSet(application).where('store.status', '=', StoreState.awaitingFee))
+      .values({ ...named, member_id: memberId, status: StoreState.awaitingFee, created_at: at })
+      .onConflict((oc) => oc.column('member_id').doUpdateSet(named).where('store.status', '=', StoreState.awaitingFee))
       .returning('id')
       .executeTakeFirst()
     return row?.id

@@ -5,6 +5,7 @@ import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync }
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Tables } from './schema.ts'
+import { nameSearchKey } from '../nameSearch.ts'
 
 /** The typed query builder over the mall's tables; only server/data/ (and the seed) build queries with it. */
 export type Db = Kysely<Tables>
@@ -25,8 +26,14 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
 }
 
-/** SQLite's trigram table of goods names (and the prefix of its own shadow tables), which PostgreSQL has not. */
-export const NAME_SEARCH_TABLE = 'goods_name_search'
+/**
+ * SQLite's trigram tables of the name search keys of goods and stores (each also the prefix of its own
+ * shadow tables), which PostgreSQL has not.
+ */
+export const NAME_SEARCH_TABLES = { goods: 'goods_name_search', store: 'store_name_search' } as const
+export type NamedTable = keyof typeof NAME_SEARCH_TABLES
+/** The column of each table whose name the search key is made of. */
+const NAME_COLUMNS: Record<NamedTable, string> = { goods: 'goods_name', store: 'store_name' }
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
 
@@ -120,22 +127,94 @@ const ENGINE_STEPS: Record<number, { sqlite: string; postgres: string }> = {
   // serves the same LIKE itself.
   10: {
     sqlite: `
-      CREATE VIRTUAL TABLE ${NAME_SEARCH_TABLE} USING fts5(goods_name, content='goods', content_rowid='id', tokenize='trigram');
-      INSERT INTO ${NAME_SEARCH_TABLE}(${NAME_SEARCH_TABLE}) VALUES ('rebuild');
-      CREATE TRIGGER ${NAME_SEARCH_TABLE}_insert AFTER INSERT ON goods BEGIN
-        INSERT INTO ${NAME_SEARCH_TABLE}(rowid, goods_name) VALUES (new.id, new.goods_name);
+      CREATE VIRTUAL TABLE goods_name_search USING fts5(goods_name, content='goods', content_rowid='id', tokenize='trigram');
+      INSERT INTO goods_name_search(goods_name_search) VALUES ('rebuild');
+      CREATE TRIGGER goods_name_search_insert AFTER INSERT ON goods BEGIN
+        INSERT INTO goods_name_search(rowid, goods_name) VALUES (new.id, new.goods_name);
       END;
-      CREATE TRIGGER ${NAME_SEARCH_TABLE}_delete AFTER DELETE ON goods BEGIN
-        INSERT INTO ${NAME_SEARCH_TABLE}(${NAME_SEARCH_TABLE}, rowid, goods_name) VALUES ('delete', old.id, old.goods_name);
+      CREATE TRIGGER goods_name_search_delete AFTER DELETE ON goods BEGIN
+        INSERT INTO goods_name_search(goods_name_search, rowid, goods_name) VALUES ('delete', old.id, old.goods_name);
       END;
-      CREATE TRIGGER ${NAME_SEARCH_TABLE}_update AFTER UPDATE OF goods_name ON goods BEGIN
-        INSERT INTO ${NAME_SEARCH_TABLE}(${NAME_SEARCH_TABLE}, rowid, goods_name) VALUES ('delete', old.id, old.goods_name);
-        INSERT INTO ${NAME_SEARCH_TABLE}(rowid, goods_name) VALUES (new.id, new.goods_name);
+      CREATE TRIGGER goods_name_search_update AFTER UPDATE OF goods_name ON goods BEGIN
+        INSERT INTO goods_name_search(goods_name_search, rowid, goods_name) VALUES ('delete', old.id, old.goods_name);
+        INSERT INTO goods_name_search(rowid, goods_name) VALUES (new.id, new.goods_name);
       END;`,
     postgres: `
       CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public;
       CREATE INDEX goods_name_trgm ON goods USING gin (goods_name public.gin_trgm_ops);`,
   },
+  // The name search keys take the place of the names in the index, and stores are indexed too. Trigrams of
+  // the keys, without positions (the key itself decides, data/nameSearch.ts): SQLite keeps them in FTS5
+  // tables held in step by triggers; PostgreSQL indexes the trigrams that name_trigrams() cuts, since
+  // pg_trgm in a C-locale database sees no Chinese characters.
+  13: {
+    sqlite: `
+      DROP TRIGGER goods_name_search_insert;
+      DROP TRIGGER goods_name_search_delete;
+      DROP TRIGGER goods_name_search_update;
+      DROP TABLE goods_name_search;
+      ${(Object.keys(NAME_SEARCH_TABLES) as NamedTable[]).map(sqliteNameIndex).join('')}`,
+    postgres: `
+      DROP INDEX goods_name_trgm;
+      CREATE FUNCTION name_trigrams(key text) RETURNS text[] LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+        AS $$ SELECT ARRAY(SELECT DISTINCT substr(key, i, 3) FROM generate_series(1, length(key) - 2) AS i) $$;
+      CREATE INDEX goods_name_search ON goods USING gin (name_trigrams(name_search));
+      CREATE INDEX store_name_search ON store USING gin (name_trigrams(name_search));`,
+  },
+}
+
+function sqliteNameIndex(table: NamedTable): string {
+  const fts = NAME_SEARCH_TABLES[table]
+  return `
+      CREATE VIRTUAL TABLE ${fts} USING fts5(name_search, content='${table}', content_rowid='id', tokenize='trigram', detail='none', columnsize=0);
+      CREATE TRIGGER ${fts}_insert AFTER INSERT ON ${table} BEGIN
+        INSERT INTO ${fts}(rowid, name_search) VALUES (new.id, new.name_search);
+      END;
+      CREATE TRIGGER ${fts}_delete AFTER DELETE ON ${table} BEGIN
+        INSERT INTO ${fts}(${fts}, rowid, name_search) VALUES ('delete', old.id, old.name_search);
+      END;
+      CREATE TRIGGER ${fts}_update AFTER UPDATE OF name_search ON ${table} BEGIN
+        INSERT INTO ${fts}(${fts}, rowid, name_search) VALUES ('delete', old.id, old.name_search);
+        INSERT INTO ${fts}(rowid, name_search) VALUES (new.id, new.name_search);
+      END;`
+}
+
+/**
+ * Runs `write`, which adds many goods at once (the seed's generated goods), with the indexes of goods and
+ * their pictures and the name index's trigger set aside, and makes them again afterwards from the rows as
+ * they are: far quicker than keeping them up row by row. Inside the caller's transaction (SQLite).
+ */
+export function addingManyGoods(handle: Database.Database, write: () => void): void {
+  const fts = NAME_SEARCH_TABLES.goods
+  const aside = handle
+    .prepare("SELECT type, name, sql FROM sqlite_master WHERE (type = 'index' AND tbl_name IN ('goods', 'goods_img') AND sql IS NOT NULL) OR name = ?")
+    .all(`${fts}_insert`) as { type: string; name: string; sql: string }[]
+  for (const { type, name } of aside) handle.exec(`DROP ${type === 'index' ? 'INDEX' : 'TRIGGER'} "${name}"`)
+  write()
+  for (const { sql } of aside) handle.exec(sql)
+  handle.exec(`INSERT INTO ${fts}(${fts}) VALUES ('rebuild')`)
+}
+
+/** The version whose migration added the name search keys: the names written before get theirs then. */
+const NAME_KEYS_ADDED = 13
+
+/**
+ * Writes the search key of every goods and store name that has none yet (SQLite): the names from before the
+ * keys existed, and those the seed modules write, in one pass at the seed's end.
+ */
+export function fillNameSearchKeys(handle: Database.Database): void {
+  for (const table of Object.keys(NAME_COLUMNS) as NamedTable[]) {
+    const rows = handle.prepare(`SELECT id, ${NAME_COLUMNS[table]} AS name FROM ${table} WHERE name_search = ''`).all() as { id: number; name: string }[]
+    const write = handle.prepare(`UPDATE ${table} SET name_search = ? WHERE id = ?`)
+    for (const row of rows) write.run(nameSearchKey(row.name), row.id)
+  }
+}
+
+async function fillNameSearchKeysPostgres(trx: Kysely<Tables>): Promise<void> {
+  for (const table of Object.keys(NAME_COLUMNS) as NamedTable[]) {
+    const rows = await sql<{ id: number; name: string }>`SELECT id, ${sql.ref(NAME_COLUMNS[table])} AS name FROM ${sql.table(table)} WHERE name_search = ''`.execute(trx)
+    for (const row of rows.rows) await sql`UPDATE ${sql.table(table)} SET name_search = ${nameSearchKey(row.name)} WHERE id = ${row.id}`.execute(trx)
+  }
 }
 
 function migrationFiles(): { version: number; text: string }[] {
@@ -157,6 +236,7 @@ async function migrate(database: MallDatabase): Promise<void> {
         handle.exec(text)
         const step = ENGINE_STEPS[version]?.sqlite
         if (step) handle.exec(step)
+        if (version === NAME_KEYS_ADDED) fillNameSearchKeys(handle)
         handle.pragma(`user_version = ${version}`)
       })()
     }
@@ -172,6 +252,7 @@ async function migrate(database: MallDatabase): Promise<void> {
       await sql.raw(forPostgres(text)).execute(trx)
       const step = ENGINE_STEPS[version]?.postgres
       if (step) await sql.raw(step).execute(trx)
+      if (version === NAME_KEYS_ADDED) await fillNameSearchKeysPostgres(trx)
       await sql`INSERT INTO schema_version (version) VALUES (${version})`.execute(trx)
     }
   })

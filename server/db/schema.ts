@@ -54,6 +54,8 @@ export interface StoreTable {
   area_key: Generated<string>
   store_workingtime: Generated<string>
   close_reason: Generated<string>
+  /** The name's search key (server/nameSearch.ts), written with the name. */
+  name_search: Generated<string>
 }
 
 export interface StoreCategoryTable {
@@ -138,6 +140,8 @@ export interface GoodsTable {
   grants: Generated<string>
   hidden: Generated<number>
   off_reason: Generated<string>
+  /** The name's search key (server/nameSearch.ts), written with the name. */
+  name_search: Generated<string>
 }
 
 export interface GoodsImgTable {

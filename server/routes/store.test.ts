@@ -152,6 +152,10 @@ describe('Store/join', () => {
     expect(second.data.store_id).toBe(first.data.store_id)
     expect(await t.value('SELECT store_name FROM store WHERE member_id = ?', owner.id)).toBe('改过名的小店')
     await t.query('UPDATE store SET status = 1 WHERE member_id = ?', owner.id)
+    // Once open it is found by the pinyin of the name it was last applied under.
+    const found = async (store_name: string) => (await t.call('Store/list', { page: 1, store_name, cata_id: 0 }, {}, { method: 'GET' })).data.res.data.map((s: { store_id: number }) => s.store_id)
+    expect(await found('gaiguoming')).toEqual([first.data.store_id])
+    expect(await found('xkdxd')).toEqual([])
     expect(await apply(owner)).toMatchObject({ status: 1, msg: '您已开通店铺，无需重复申请' })
   })
 

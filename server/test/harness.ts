@@ -11,6 +11,7 @@ import { createSession, newShareToken } from '../data/members.ts'
 import { dbFile, openDatabase, type Db, type MallDatabase } from '../db/index.ts'
 import { seed as seedShop } from '../db/seed/index.ts'
 import { hashPassword } from '../password.ts'
+import { nameSearchKey } from '../nameSearch.ts'
 import { now } from '../../rules/time.ts'
 
 /**
@@ -99,7 +100,10 @@ export async function testApp(opts: TestOptions = {}) {
     return rows
   }
 
-  async function insert(table: string, row: Record<string, unknown>): Promise<number> {
+  async function insert(table: string, given: Record<string, unknown>): Promise<number> {
+    // Names are written with their search key, as the app writes them.
+    const name = table === 'goods' ? given.goods_name : table === 'store' ? given.store_name : undefined
+    const row = typeof name === 'string' && given.name_search === undefined ? { ...given, name_search: nameSearchKey(name) } : given
     const into = db.insertInto(table as never).values(row as never)
     if (TABLES_WITHOUT_ID.has(table)) {
       await into.execute()

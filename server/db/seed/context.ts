@@ -16,6 +16,8 @@ export interface SeedContext {
   now: number
   /** Asks for a generated picture under `key` and returns the key. */
   picture(key: string, art: Art): string
+  /** True in the first run, which only learns the pictures (see index.ts): a module that draws none may skip it. */
+  rehearsal: boolean
 }
 
 /** A seed module adds its rows; it must be deterministic (use ctx.random), since it runs twice (see index.ts). */

@@ -1,3 +1,5 @@
+import { nameSearchKey } from '../../nameSearch.ts'
+import { addingManyGoods } from '../index.ts'
 import type { SeedContext, SeedModule } from './context.ts'
 
 /**
@@ -18,7 +20,8 @@ const GRADES = ['特级', '一级', '精选', '家庭装', '礼盒装', '实惠�
 
 export const seedGeneratedGoods: SeedModule = (ctx: SeedContext) => {
   const wanted = generatedGoodsCount()
-  if (!wanted) return
+  // They draw no pictures of their own: the run that learns the pictures need not write them.
+  if (!wanted || ctx.rehearsal) return
   const { db, random } = ctx
   const sources = db.prepare('SELECT * FROM goods WHERE on_sale = 1 AND goods_type = 0 AND grants = ? ORDER BY id').all('') as Record<string, unknown>[]
   if (!sources.length) return
@@ -27,24 +30,28 @@ export const seedGeneratedGoods: SeedModule = (ctx: SeedContext) => {
   const columns = Object.keys(sources[0]).filter((c) => c !== 'id')
   const addGoods = db.prepare(`INSERT INTO goods (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
   const addPicture = db.prepare('INSERT INTO goods_img (goods_id, img_key, sort) VALUES (?, ?, ?)')
-  for (let n = 0; n < wanted; n++) {
-    const source = sources[n % sources.length]
-    const round = Math.floor(n / sources.length)
-    const origin = ORIGINS[round % ORIGINS.length]
-    const grade = GRADES[Math.floor(round / ORIGINS.length) % GRADES.length]
-    const price = Math.max(10, Math.round((source.shop_price as number) * (0.7 + random.next() * 0.6)))
-    const id = Number(
-      addGoods.run({
-        ...source,
-        goods_name: `${origin}${source.goods_name}${grade} ${round + 1}号`,
-        shop_price: price,
-        market_price: Math.round(price * (1.2 + random.next() * 0.3)),
-        sale_number: random.int(0, 5000),
-        goods_number: random.int(50, 2000),
-        add_time: ctx.now - random.int(0, 365 * 24 * 3600),
-        sort: 0,
-      }).lastInsertRowid,
-    )
-    for (const p of picturesOf.get(source.id as number)!) addPicture.run(id, p.img_key, p.sort)
-  }
+  addingManyGoods(db, () => {
+    for (let n = 0; n < wanted; n++) {
+      const source = sources[n % sources.length]
+      const round = Math.floor(n / sources.length)
+      const origin = ORIGINS[round % ORIGINS.length]
+      const grade = GRADES[Math.floor(round / ORIGINS.length) % GRADES.length]
+      const price = Math.max(10, Math.round((source.shop_price as number) * (0.7 + random.next() * 0.6)))
+      const name = `${origin}${source.goods_name}${grade} ${round + 1}号`
+      const id = Number(
+        addGoods.run({
+          ...source,
+          goods_name: name,
+          name_search: nameSearchKey(name),
+          shop_price: price,
+          market_price: Math.round(price * (1.2 + random.next() * 0.3)),
+          sale_number: random.int(0, 5000),
+          goods_number: random.int(50, 2000),
+          add_time: ctx.now - random.int(0, 365 * 24 * 3600),
+          sort: 0,
+        }).lastInsertRowid,
+      )
+      for (const p of picturesOf.get(source.id as number)!) addPicture.run(id, p.img_key, p.sort)
+    }
+  })
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FIXTURE_TIME, testApp, type TestApp } from '../../test/harness.ts'
+import { nameSearchKey } from '../../nameSearch.ts'
 
 let kit: TestApp
 beforeEach(async () => {
@@ -101,7 +102,8 @@ describe('Goods/list', () => {
   })
 
   it('finds goods by their names as they are now: renamed, added and deleted goods', async () => {
-    await kit.query("UPDATE goods SET goods_name = '烟台红富士' WHERE id = 1")
+    // A name is written with its search key, as the merchant goods editor writes it.
+    await kit.query('UPDATE goods SET goods_name = ?, name_search = ? WHERE id = 1', '烟台红富士', nameSearchKey('烟台红富士'))
     await kit.addGoods({ id: 5, cat: 11, name: '新到红富士' })
     await kit.query('DELETE FROM goods_img WHERE goods_id = 2')
     await kit.query('DELETE FROM goods WHERE id = 2')

@@ -14,6 +14,7 @@ import {
   type GoodsListRow,
   type GoodsSort,
 } from '../../data/goods.ts'
+import { nameSearch } from '../../data/nameSearch.ts'
 import type { Db } from '../../db/index.ts'
 import { endpoint } from '../../http/endpoint.ts'
 import { ApiError, ok } from '../../http/envelope.ts'
@@ -40,7 +41,7 @@ export function registerGoodsCatalogue(app: FastifyInstance): void {
     }
     const { cid, sort, page, ...inViewKey } = asked
     return keptAnswer(db, 'Goods/list ' + JSON.stringify(asked), async () => {
-      const filter: GoodsFilter = { name: asked.name }
+      const filter: GoodsFilter = { name: await nameSearch(db, 'goods', asked.name) }
       if (asked.cataIds.length) filter.categoryIds = await expandCategories(db, asked.cataIds)
       if (asked.goodsType !== undefined) filter.goodsType = asked.goodsType
       // The category filter offers the categories of the goods in view before a sub-category is chosen;
@@ -81,11 +82,12 @@ export function registerGoodsCatalogue(app: FastifyInstance): void {
 
   // Goods/points_list: the goods of the points zone, those paid partly in vu first, paged, optionally by name.
   endpoint(app, 'Goods/points_list', 'anyone', async ({ db, fields }) => {
-    const filter: GoodsFilter = { pointsZone: true, name: fields.text('goods_name', '', 100) }
+    const name = fields.text('goods_name', '', 100)
     const page = fields.page()
-    return keptAnswer(db, 'Goods/points_list ' + JSON.stringify([filter.name, page]), async () =>
-      ok({ list: await goodsPage(db, page, filter, { by: 'points_first' }) }),
-    )
+    return keptAnswer(db, 'Goods/points_list ' + JSON.stringify([name, page]), async () => {
+      const filter: GoodsFilter = { pointsZone: true, name: await nameSearch(db, 'goods', name) }
+      return ok({ list: await goodsPage(db, page, filter, { by: 'points_first' }) })
+    })
   })
 }
 

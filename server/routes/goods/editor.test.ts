@@ -96,6 +96,17 @@ describe('Goods/handle saves a goods that shows at once everywhere', () => {
     expect((await t.call('Goods/handle', { goods_id: id }, owner.headers, { method: 'GET' })).data.def_cate).toEqual([1, 0])
   })
 
+  it('makes a goods findable by the pinyin of its name as saved, and only of its name as it is now', async () => {
+    const searched = async (goods_name: string) =>
+      (await t.call('Goods/list', { goods_name })).data.list.data.map((g: { goods_id: number }) => g.goods_id)
+    const id = (await t.call('Goods/handle', draft({ goods_name: '重庆小面' }), owner.headers)).data.goods_id
+    expect(await searched('chongqingxiaomian')).toEqual([id])
+    expect(await searched('cqxm')).toEqual([id])
+    await t.call('Goods/handle', draft({ goods_id: id, goods_name: '长沙米粉' }), owner.headers)
+    expect(await searched('changshami')).toEqual([id])
+    expect(await searched('cqxm')).toEqual([])
+  })
+
   it('accepts a goods’ own current pictures, which no member uploaded, but not another goods’ pictures', async () => {
     await t.addGoods({ id: 7001, cat: 11, price: 9, store: OWN_STORE, pictures: ['seed-7001.jpg'] })
     await t.addGoods({ id: 7002, cat: 11, price: 9, store: RIVAL_STORE, pictures: ['seed-7002.jpg'] })

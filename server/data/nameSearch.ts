@@ -1,0 +1,85 @@
+import { sql, SqliteAdapter, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+import { NAME_SEARCH_TABLES, type Db, type NamedTable } from '../db/index.ts'
+import { nameSearchPieces, trigramsOf } from '../nameSearch.ts'
+
+/**
+ * A name search, ready for a query: the pieces a matching key holds, and how the index finds the keys
+ * holding their trigrams. A rare search gets its few candidates at once and sorts them. With many, a
+ * list first checks the keys of the first rows of its own sort index, which fills a page when matches are
+ * common there; failing that, it sorts the matches among the first MOST_CANDIDATES candidates. No search
+ * reads every name, and none reads more than that many.
+ */
+export interface NameSearch {
+  alternatives: string[][]
+  /** The first FEW_CANDIDATES candidates; `many` when there are more. */
+  candidates: number[]
+  many: boolean
+  /** The first `most` candidates, as a condition on `id`. */
+  among(id: Expression<number>, most: number): Expression<SqlBool>
+  /** `id` is one of `candidates`. */
+  within(id: Expression<number>): Expression<SqlBool>
+}
+
+/** Up to this many candidates are sorted at once. */
+export const FEW_CANDIDATES = 500
+/** Rows of a list's sort index whose keys a search with many candidates checks first. */
+export const WALKED_ROWS = 2000
+/** The most candidates a search with many sorts when the first rows did not fill its page. */
+export const MOST_CANDIDATES = 20_000
+
+const sqliteEngine = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter
+
+/** The search for `text` in the names of `table`, undefined for a search of nothing. */
+export async function nameSearch(db: Db, table: NamedTable, text: string): Promise<NameSearch | undefined> {
+  const alternatives = nameSearchPieces(text)
+  if (!alternatives) return undefined
+  if (!alternatives.length) return { alternatives, candidates: [], many: false, among: () => sql<SqlBool>`1 = 0`, within: () => sql<SqlBool>`1 = 0` }
+  const grams = alternatives.map((pieces) => [...new Set(pieces.flatMap(trigramsOf))])
+  let candidates: (most: number) => RawBuilder<{ id: number }>
+  const sqlite = sqliteEngine(db)
+  if (sqlite) {
+    const fts = sql.table(NAME_SEARCH_TABLES[table])
+    // Each trigram quoted is one term; the alternatives are OR-ed.
+    const match = grams.map((g) => '(' + g.map((t) => `"${t.replace(/"/g, '""')}"`).join(' AND ') + ')').join(' OR ')
+    candidates = (most) => sql`SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ${match} LIMIT ${most}`
+  } else {
+    const hold = grams.map((g) => sql<SqlBool>`name_trigrams(name_search) @> ${sql.val(g)}::text[]`)
+    candidates = (most) => sql`SELECT id FROM ${sql.table(table)} WHERE ${sql.join(hold, sql` OR `)} LIMIT ${most}`
+  }
+  const probed = (await candidates(FEW_CANDIDATES + 1).execute(db)).rows.map((r) => r.id)
+  const few = probed.slice(0, FEW_CANDIDATES)
+  return {
+    alternatives,
+    candidates: few,
+    many: probed.length > FEW_CANDIDATES,
+    among: (id, most) => sql<SqlBool>`${id} IN (${candidates(most)})`,
+    // One array for PostgreSQL, whose planner takes its time over hundreds of values.
+    within: (id) => (sqlite ? sql<SqlBool>`${id} IN (${sql.join(few)})` : sql<SqlBool>`${id} = ANY(${sql.val(few)}::bigint[])`),
+  }
+}
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+
+/** Whether the key in `column` holds the pieces of one alternative. */
+export function keyMatches(column: Expression<string>, search: NameSearch): Expression<SqlBool> {
+  const each = search.alternatives.map((pieces) => sql<SqlBool>`(${sql.join(pieces.map((p) => sql`${column} LIKE ${likePattern(p)} ESCAPE '\\'`), sql` AND `)})`)
+  return sql<SqlBool>`(${sql.join(each, sql` OR `)})`
+}
+
+/**
+ * The rows a search selects: among its first FEW_CANDIDATES candidates (all of them when few); with many
+ * and `most`, among the first `most`; `walking` a sort index whose rows the caller bounds, wherever the
+ * key matches.
+ */
+export function nameMatches(
+  id: Expression<number>,
+  column: Expression<string>,
+  search: NameSearch,
+  how: { most?: number; walking?: boolean } = {},
+): Expression<SqlBool> {
+  if (!search.alternatives.length) return sql<SqlBool>`1 = 0`
+  const key = keyMatches(column, search)
+  if (how.walking) return key
+  if (search.many && how.most) return sql<SqlBool>`(${search.among(id, how.most)} AND ${key})`
+  return search.candidates.length ? sql<SqlBool>`(${search.within(id)} AND ${key})` : sql<SqlBool>`1 = 0`
+}
