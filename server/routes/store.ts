@@ -66,8 +66,7 @@ export function storeAnswer(base: string, s: StoreRow) {
   }
 }
 
-/** A moment as the share tab's countdown reads it: China time with its offset. */
-
+/** A member who answers the chat, as the chat list shows them. */
 const entry = (m: ChatMember) => ({ member_id: m.id, member: { member_nickname: m.nickname, member_head_img: fileAddress(m.head_img) } })
 
 export function registerStore(app: FastifyInstance): void {
