@@ -71,7 +71,7 @@ const visits: Record<string, Visit> = {
       { name: 'reviews', open: tapIn('.goods-tabs__tab', '商品评论'), shows: '.goods-reviews' },
     ],
   },
-  'pages/member/address/address': { states: [{ name: 'region picker', open: tapIn('.addr-form__value'), shows: '.region-picker', rulesOff: pickerColumns }] },
+  'pages/member/address/address': { states: [{ name: 'region picker', open: tapIn('.app-form__value'), shows: '.region-picker', rulesOff: pickerColumns }] },
   'pages/member/member/member': {
     states: [
       { name: 'sign-in panel', open: tapIn('.mc-menu__item', '每日签到'), shows: '.mc-sign' },

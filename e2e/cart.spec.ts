@@ -43,7 +43,7 @@ async function chooseAddress(page: Page): Promise<void> {
   await expect(picker).toBeVisible()
   await picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: '西城区' }).tap()
   await picker.locator('.van-picker__confirm').tap()
-  await expect(form.locator('.addr-form__value')).toHaveText('北京市-北京市-西城区')
+  await expect(form.locator('.app-form__value')).toHaveText('北京市-北京市-西城区')
 }
 
 test.describe('cart and checkout', () => {
@@ -56,7 +56,7 @@ test.describe('cart and checkout', () => {
     await expectTopRoute(page, formRoute)
     await chooseAddress(page)
     const saved = page.waitForResponse((res) => isApi('Address/handle')(new URL(res.url())) && res.request().method() === 'POST')
-    await topScreen(page).locator('.addr-form__submit').tap()
+    await topScreen(page).locator('.app-form__submit').tap()
     expect(JSON.parse((await saved).request().postData() ?? '{}')).toMatchObject({ province_id: 110000, city_id: 110100, county_id: 110102, area_key: [0, 0, 1] })
     await expectTopRoute(page, cartRoute)
     await expect(topScreen(page).locator('.cart-addr__where')).toContainText('北京市 北京市 西城区 长安街8号')
@@ -221,7 +221,7 @@ test.describe('cart and checkout', () => {
     await topScreen(page).locator('.addr-list__add').tap()
     await expectTopRoute(page, formRoute)
     await chooseAddress(page)
-    await topScreen(page).locator('.addr-form__submit').tap()
+    await topScreen(page).locator('.app-form__submit').tap()
     await expectTopRoute(page, cartRoute)
     await expect(topScreen(page).locator('.cart-addr__who')).toHaveText('张三 13912345678')
     await expect(topScreen(page).locator('.cart-line .van-stepper__input')).toHaveValue('3')

@@ -6,7 +6,8 @@ import { prepareScreens } from './app/screens'
 import type { ChatStore } from './chat/store'
 import { retryFailedPictures } from './shell/pictureRetry'
 import './styles/base.css'
-import { openOverlay } from './shell/overlays'
+import { openOverlay } from './viewHelpers/overlays'
+import { earlyStart } from './early/earlyStart'
 
 const client = createClient(
   webPlatform({ apiUrl: () => client.settings.ApiUrl, openOverlay: (close) => openOverlay(close) }),
@@ -42,7 +43,7 @@ retryFailedPictures()
 const vue = createApp(App, { client })
 vue.config.errorHandler = (error) => client.platform.device.log('uncaught error', error)
 // The page's stylesheet does not hold back the start screen (index.html), so the app waits for it here.
-const styled = (window as { __styled?: Promise<unknown> }).__styled ?? Promise.resolve()
+const styled = earlyStart().styled ?? Promise.resolve()
 void styled
   .then(() => {
     vue.mount('#app')

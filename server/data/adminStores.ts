@@ -3,6 +3,7 @@ import { ApiError } from '../http/envelope.ts'
 import { audited } from './adminAudit.ts'
 import { contains } from './search.ts'
 import { StoreState } from './stores.ts'
+import { firstPicture } from './firstPicture.ts'
 
 /** A store that staff closed: its goods leave the catalogue and its storefront refuses, as any store not open. */
 export const STORE_CLOSED = 3
@@ -83,9 +84,7 @@ export function goodsPage(db: Db, filter: GoodsSearch, limit: number, offset: nu
     .selectFrom('goods as g')
     .leftJoin('store as s', 's.id', 'g.store_id')
     .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.goods_number', 'g.sale_number', 'g.on_sale', 'g.off_reason', 'g.store_id', 's.store_name'])
-    .select((eb) =>
-      eb.selectFrom('goods_img').select('goods_img.img_key').whereRef('goods_img.goods_id', '=', 'g.id').orderBy('goods_img.sort').orderBy('goods_img.id').limit(1).as('img'),
-    )
+    .select((eb) => firstPicture(eb).as('img'))
     .where('g.hidden', '=', 0)
   if (filter.name) q = q.where(contains('g.goods_name', filter.name))
   if (filter.storeId) q = q.where('g.store_id', '=', filter.storeId)

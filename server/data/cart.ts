@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../http/envelope.ts'
 import { now } from '../../rules/time.ts'
+import { firstPicture } from './firstPicture.ts'
 
 export interface CartGoods {
   id: number
@@ -89,7 +90,7 @@ export function cartLinesOf(db: CartQuery, memberId: number, ids?: number[]): Pr
     .leftJoin('store as s', 's.id', 'g.store_id')
     .select(['c.id', 'c.goods_id', 'c.spec', 'c.goods_num', 'g.goods_name', 'g.store_id', 's.store_name', 'g.landou_price', 'g.shop_min', 'g.shop_max'])
     .select(['g.freight_first', 'g.freight_over', 'g.goods_number', 'g.on_sale', 'g.grants'])
-    .select((eb) => eb.selectFrom('goods_img').select('img_key').whereRef('goods_img.goods_id', '=', 'g.id').orderBy('sort').orderBy('id').limit(1).as('goods_img'))
+    .select((eb) => firstPicture(eb).as('goods_img'))
     .select((eb) =>
       eb
         .case()

@@ -11,6 +11,12 @@ export interface CategoryRow {
   grid_search: number
 }
 
+/** Whether a category is a sub-category, the level that goods are filed under. */
+export async function isSubCategory(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('category').select('parent_id').where('id', '=', id).executeTakeFirst()
+  return row !== undefined && row.parent_id !== 0
+}
+
 /** Every category that the phones show (hidden ones are the console's alone), each level in its own order. */
 export function allCategories(db: Db): Promise<CategoryRow[]> {
   return db

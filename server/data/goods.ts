@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder, type SelectQueryBuilder, type Expression, 
 import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
 import { categoryNames } from './categories.ts'
+import { firstPicture } from './firstPicture.ts'
 import { MOST_CANDIDATES, nameMatches, WALKED_ROWS, type NameSearch } from './nameSearch.ts'
 
 type G = ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>
@@ -95,9 +96,6 @@ function inOrder<Q extends SelectQueryBuilder<Tables & { g: Tables['goods'] }, '
   if (sort.by === 'points_first') ordered = ordered.orderBy((eb) => eb.case().when('g.landou_price', '=', 0).then(1).else(0).end()) as Q
   return ordered.orderBy(by('g.sort')).orderBy(by('g.sale_number'), 'desc').orderBy(by('g.id')) as Q
 }
-
-const firstPicture = (eb: G) =>
-  eb.selectFrom('goods_img').select('goods_img.img_key').whereRef('goods_img.goods_id', '=', 'g.id').orderBy('goods_img.sort').orderBy('goods_img.id').limit(1)
 
 /**
  * The categories of the goods that a filter matches. A search with many matches takes the categories of
@@ -202,7 +200,7 @@ export function marketGoods(db: Db, sectionId: number): Promise<GoodsListRow[]> 
     .selectFrom('market_goods as mg')
     .innerJoin('goods as g', 'g.id', 'mg.goods_id')
     .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'])
-    .select((eb) => firstPicture(eb as unknown as G).as('img'))
+    .select((eb) => firstPicture(eb).as('img'))
     .where('mg.section_id', '=', sectionId)
     .where('g.on_sale', '=', 1)
     .orderBy('mg.sort')

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/index.ts'
+import { firstPicture } from './firstPicture.ts'
 
 /** Records per page of the earnings, C-share and referred-member lists. */
 export const RECORD_PAGE_SIZE = 15
@@ -100,9 +101,7 @@ export function serviceCentreGoods(db: Db, limit: number) {
   return db
     .selectFrom('goods as g')
     .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.sale_number'])
-    .select((eb) =>
-      eb.selectFrom('goods_img').select('goods_img.img_key').whereRef('goods_img.goods_id', '=', 'g.id').orderBy('goods_img.sort').orderBy('goods_img.id').limit(1).as('img'),
-    )
+    .select((eb) => firstPicture(eb).as('img'))
     .where('g.goods_type', '=', 100)
     .where('g.on_sale', '=', 1)
     .orderBy((eb) => eb.case().when('g.grants', '=', 'starter').then(0).else(1).end())

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts'
 import { catalogueChanged } from './catalogueCache.ts'
 import { ApiError } from '../http/envelope.ts'
 import { now } from '../../rules/time.ts'
+import { firstPicture } from './firstPicture.ts'
 import { nameSearchKey } from '../nameSearch.ts'
 
 /** The store list's tabs, by position: the goods on sale and those taken off the shelf. */
@@ -22,9 +23,7 @@ export function storeGoodsPage(db: Db, storeId: number, state: number, limit: nu
   return db
     .selectFrom('goods as g')
     .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.sale_number', 'g.off_reason'])
-    .select((eb) =>
-      eb.selectFrom('goods_img').select('goods_img.img_key').whereRef('goods_img.goods_id', '=', 'g.id').orderBy('goods_img.sort').orderBy('goods_img.id').limit(1).as('img'),
-    )
+    .select((eb) => firstPicture(eb).as('img'))
     .where('g.store_id', '=', storeId)
     .where('g.hidden', '=', 0)
     .where('g.on_sale', '=', state === 0 ? 1 : 0)

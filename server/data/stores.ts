@@ -5,6 +5,7 @@ import { catalogueChanged } from './catalogueCache.ts'
 import { nameMatches, nameSearch } from './nameSearch.ts'
 import { nameSearchKey } from '../nameSearch.ts'
 import type { StoreTable } from '../db/schema.ts'
+import { firstPicture } from './firstPicture.ts'
 
 /** `status` of a store: open for business, or applied and awaiting its opening fee. */
 export const StoreState = { open: 1, awaitingFee: 2 } as const
@@ -107,9 +108,7 @@ export function storeGoods(db: Db, storeId: number, page: number) {
   return db
     .selectFrom('goods as g')
     .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price'])
-    .select((eb) =>
-      eb.selectFrom('goods_img').select('goods_img.img_key').whereRef('goods_img.goods_id', '=', 'g.id').orderBy('goods_img.sort').orderBy('goods_img.id').limit(1).as('img'),
-    )
+    .select((eb) => firstPicture(eb).as('img'))
     .where('g.store_id', '=', storeId)
     .where('g.on_sale', '=', 1)
     .orderBy('g.add_time', 'desc')

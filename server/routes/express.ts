@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { expressService, expressServices, shipOrder, storeOrder } from '../data/orders.ts'
+import { visibleOrder } from '../data/orders.ts'
+import { expressService, expressServices } from '../data/parcelServices.ts'
 import { storeCity } from '../data/stores.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import { sandboxTracking } from '../orders/parcels.ts'
-import { checkShipment } from '../orders/rules.ts'
-import { CHANGED, NO_ORDER, orderSn } from '../orders/rules.ts'
-import { visibleOrder } from '../data/orders.ts'
+import { orderSn } from '../orders/rules.ts'
 import { now } from '../../rules/time.ts'
 
 export function registerExpress(app: FastifyInstance): void {
@@ -35,16 +34,5 @@ export function registerExpress(app: FastifyInstance): void {
       now(),
     )
     return ok(tracking)
-  })
-
-  // Order/sendGoods: the store's owner ships a paid order awaiting shipment, with a known parcel service.
-  endpoint(app, 'Order/sendGoods', 'storeOwner', async ({ db, fields, store }) => {
-    const order = await storeOrder(db, store.id, orderSn(fields))
-    if (!order) throw new ApiError(NO_ORDER)
-    const serviceId = fields.int('id', 0, 0, 1_000_000)
-    const service = serviceId > 0 ? await expressService(db, serviceId) : undefined
-    const trackingNo = checkShipment(order, service && { no_tracking: service.no_tracking === 1 }, fields.text('express_no', '', 60))
-    if (!(await shipOrder(db, order.id, service!.id, trackingNo, now()))) throw new ApiError(CHANGED)
-    return ok({}, '发货成功')
   })
 }

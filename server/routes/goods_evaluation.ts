@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fenToYuan as yuan } from '../../rules/money.ts'
-import { lineReview, orderLine, ownOrder, saveReview } from '../data/orders.ts'
+import { ownOrder } from '../data/orders.ts'
+import { lineReview, orderLine, saveReview } from '../data/reviews.ts'
 import { reviewsOf } from '../data/reviews.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'

@@ -11,7 +11,13 @@ import { CODE_EXPIRED, useCode } from '../sms.ts'
 import { fileAddress } from '../storage/index.ts'
 import { checkPassword, passwordField } from '../members/login.ts'
 import { phoneField } from '../members/phoneField.ts'
-import { roleName } from '../members/roles.ts'
+import { maskPhone } from '../members/maskPhone.ts'
+import { phonePattern } from '../../rules/formCheck.ts'
+import { recordLinbangApplication, referredMembers, RECORD_PAGE_SIZE } from '../data/memberRecords.ts'
+import { COMMUNITY_ROLE } from '../data/payments.ts'
+import { chinaDate, now } from '../../rules/time.ts'
+import { pageOf } from '../http/paging.ts'
+import { agentRoles, roleName } from '../members/roles.ts'
 
 const codeField = (ctx: ApiContext): string => {
   const code = ctx.fields.text('member_code', '', 10)
@@ -98,5 +104,34 @@ export function registerMember(app: FastifyInstance): void {
       member_head_img: fileAddress(m.head_img),
       store: store ? { store_id: store.id } : '',
     })
+  })
+
+  // Member/fans: the members who registered through this member's referral, paged.
+  endpoint(app, 'Member/fans', 'member', async ({ db, fields, member }) => {
+    const rows = await referredMembers(db, member.id, fields.page())
+    const list = pageOf(
+      rows,
+      (r) => ({
+        member_head_img: fileAddress(r.head_img),
+        member_agent_role: r.member_agent_role,
+        member_phone: maskPhone(r.phone),
+        member_time_reg: chinaDate(r.created_at),
+        member_nickname: r.nickname,
+      }),
+      RECORD_PAGE_SIZE,
+    )
+    return ok({ list, agent_role: agentRoles })
+  })
+
+  // Member/regLinbang: records the application; the role opens when the starter package is paid.
+  endpoint(app, 'Member/regLinbang', 'member', async ({ db, fields, member }) => {
+    const name = fields.text('member_name_true', '', 100)
+    if (!name) throw new ApiError('真实姓名不得为空')
+    if ([...name].length > 10) throw new ApiError('真实姓名不能超过10个字')
+    const salesmanPhone = fields.text('salesman_phone', '', 20)
+    if (salesmanPhone && !phonePattern.test(salesmanPhone)) throw new ApiError('推荐人手机号码格式不正确')
+    if (member.member_agent_role >= COMMUNITY_ROLE) throw new ApiError('您已是社区邻帮或更高身份，无需重复申请')
+    await recordLinbangApplication(db, member.id, name, salesmanPhone, now())
+    return ok({}, '申请已提交')
   })
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test/harness.ts'
-import { maskPhone, timeAgo } from './message.ts'
+import { maskPhone } from '../members/maskPhone.ts'
+import { timeAgo } from './message.ts'
 import { now } from '../../rules/time.ts'
 
 let t: TestApp

@@ -18,12 +18,15 @@ import {
   type StoreRow,
   type StoreSummaryRow,
 } from '../data/stores.ts'
+import { serviceMembers, type ChatMember } from '../data/chat.ts'
+import { STORE_GOODS_STATES, storeGoodsPage } from '../data/storeGoods.ts'
+import { fileAddress } from '../storage/index.ts'
 import { endpoint, type ApiContext } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import { chinaMoment } from '../../rules/time.ts'
 import { issueUploadToken } from '../storage/index.ts'
 import { completeAddress, publicFilesBase } from '../storage/publicAddress.ts'
-import { pageOf } from '../http/paging.ts'
+import { pageOf, PAGE_SIZE } from '../http/paging.ts'
 import { onlineProvider } from '../../rules/payments.ts'
 import { chars, ownPicture, profileTexts, shopProfile, storePhone, storeRegion } from '../stores/forms.ts'
 import { now } from '../../rules/time.ts'
@@ -63,7 +66,8 @@ export function storeAnswer(base: string, s: StoreRow) {
   }
 }
 
-/** A moment as the share tab's countdown reads it: China time with its offset. */
+/** A member who answers the chat, as the chat list shows them. */
+const entry = (m: ChatMember) => ({ member_id: m.id, member: { member_nickname: m.nickname, member_head_img: fileAddress(m.head_img) } })
 
 export function registerStore(app: FastifyInstance): void {
   // Store/share: the share tab's promotion zones and the start of the market event under way or next.
@@ -175,5 +179,29 @@ export function registerStore(app: FastifyInstance): void {
     }
     const saved = (await storeRecord(db, record.id))!
     return ok({ res: storeAnswer(filesBase(ctx), saved), uploadToken: issueUploadToken(ctx.config, member.id) }, msg)
+  })
+
+  // Store/goodsLlist: the store's goods in one state (a tab of is_show), paged.
+  endpoint(app, 'Store/goodsLlist', 'storeOwner', async ({ db, fields, store }) => {
+    const state = fields.int('is_show', 0, 0, STORE_GOODS_STATES.length - 1)
+    const page = fields.page()
+    const rows = await storeGoodsPage(db, store.id, state, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE)
+    const list = pageOf(rows, (r) => ({
+      goods_id: r.id,
+      goods_img: r.img ? [r.img] : [],
+      goods_name: r.goods_name,
+      shop_price: yuan(r.shop_price),
+      sale_number: r.sale_number,
+      // Only for goods that the platform took off sale: the list's entries stay as they were otherwise.
+      ...(r.off_reason ? { off_reason: r.off_reason } : {}),
+    }))
+    return ok({ store_id: store.id, is_show: STORE_GOODS_STATES, list })
+  })
+
+  // Who answers the chat: the store's own customer service and the platform's.
+  endpoint(app, 'Store/service', 'anyone', async ({ db, fields }) => {
+    const storeId = fields.int('store_id', 0, 0)
+    const [service, self] = await Promise.all([storeId ? serviceMembers(db, storeId) : [], serviceMembers(db, null)])
+    return ok({ service: service.map(entry), self_service: self.map(entry) })
   })
 }

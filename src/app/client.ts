@@ -8,7 +8,7 @@ import { resolveScreen } from './screens'
 import { Session } from './session'
 import { makeSettings } from './settings'
 import { routeInAddress, WebHistory } from './webHistory'
-import { closeTopOverlay } from '../shell/overlays'
+import { closeTopOverlay } from '../viewHelpers/overlays'
 
 export type Client = ReturnType<typeof createClient>
 

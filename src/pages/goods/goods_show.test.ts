@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../../test/testApp'
-import { GoodsShowPage, type GoodsDetail } from './goods_show'
+import type { GoodsDetail } from './goodsDetail'
+import { GoodsShowPage } from './goods_show'
 
 const referral = 'r'.repeat(32)
 const sessionToken = 's'.repeat(64)

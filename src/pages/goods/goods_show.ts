@@ -4,60 +4,9 @@ import { Page } from '../../app/page'
 import { currentAnswer, LoadingType, loadNextPage, restartList, takePage, type PageAnswer } from '../../app/paging'
 import type { ApiResponse } from '../../app/request'
 import { buildRoute, type RouteParams } from '../../app/routeString'
-import { loginRoute } from '../../app/session'
+import type { CartForm, GoodsDetail, Review, SpecOption, StoreInfo } from './goodsDetail'
+import { GoodsSharing, type ShareScene, type SharedGoods } from './goodsSharing'
 
-export interface StoreInfo {
-  store_id: number | string
-  store_name: string
-  /** Full address of the store's logo. */
-  store_info: string
-  store_phone: string
-}
-
-export interface GoodsDetail {
-  goods_id: number | string
-  goods_name: string
-  goods_img: string[]
-  shop_price: string | number
-  market_price: string | number
-  landou_price: string | number
-  shop_max: string | number
-  shop_min: string | number
-  freight_first: string | number
-  freight_over: string | number
-  goods_number: string | number
-  sale_number: string | number
-  spec?: string[]
-  spec_price?: (string | number)[]
-  goods_content: string
-  store_id: number | string
-  store?: StoreInfo | null
-}
-
-export interface SpecOption {
-  name: string
-  value: string
-  spec_price: string | number
-  checked: boolean
-}
-
-export interface Review {
-  member?: { member_head_img?: string; member_nickname?: string }
-  et_grade: number | string
-  goods_et_img?: { img_url: string }[]
-  et_con: string
-  et_time: string
-}
-
-/** The fields of the purchase panel's form: `spec` only when the goods has specifications. */
-export interface CartForm {
-  spec?: string
-  spec_price: string | number
-}
-
-export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
-
-export const shareSummary = '买安全农副产品,就上岚禾商城！'
 export const membershipRoute = buildRoute('/pages/goods/goods_show', { goods_id: 101929 })
 /** Upper bound of the quantity when the goods sets no limit. */
 const noLimit = 10000
@@ -81,8 +30,8 @@ export class GoodsShowPage extends Page {
   loadingType: number = LoadingType.loading
   /** The goods id of the route, which the ReturnRoute names. */
   goodsId = ''
-  /** The member's own referral token, once read for a share link. */
-  private referral = ''
+  /** Sharing, with the member's referral token once read. */
+  private sharer?: GoodsSharing
   /** A `Cart/add` is on its way: further taps on the purchase buttons are ignored until it answers. */
   purchasing = false
 
@@ -327,84 +276,20 @@ export class GoodsShowPage extends Page {
     this.shareShow = false
   }
 
-  /**
-   * The member's referral token for links, read from the member record. The session token never
-   * goes into a link: whoever held the link could act as the member.
-   */
-  private async referralToken(): Promise<string | undefined> {
-    if (this.referral) return this.referral
-    const res = await this.app.api.get<{ member?: { share_token?: string } }>('Member/member', {}, { auth: true })
-    if (!res) return undefined
-    if (res.status > 0) {
-      this.app.platform.feedback.toast(res.msg)
-      return undefined
-    }
-    const token = res.data?.member?.share_token
-    if (typeof token !== 'string' || token.length !== 32) {
-      this.app.platform.feedback.toast('暂时无法分享，请稍后再试')
-      return undefined
-    }
-    this.referral = token
-    return token
+  private get sharing(): GoodsSharing {
+    return (this.sharer ??= new GoodsSharing(this.app))
   }
 
-  private sharedRoute(token: string): string {
-    return buildRoute('pages/goods/goods_show', { goods_id: this.goods.goods_id, shareToken: token })
+  private get shared(): SharedGoods {
+    return { goods_id: this.goods.goods_id, goods_name: this.goods.goods_name, picture: (suffix) => this.storedPicture(this.pictures[0], suffix) }
   }
 
-  async sendShare(scene: ShareScene): Promise<void> {
-    const { session, platform, settings } = this.app
-    if (!session.signedIn) {
-      this.app.nav.relaunch(loginRoute)
-      return
-    }
-    const token = await this.referralToken()
-    if (!token) return
-    const href = settings.BaseUrl + this.sharedRoute(token)
-    const title = this.goods.goods_name ?? ''
-    let providers: string[]
-    try {
-      providers = await platform.share.providers()
-    } catch (error) {
-      platform.feedback.toast(errorText(error))
-      return
-    }
-    if (providers.includes('weixin')) {
-      try {
-        await platform.share.shareWebPage({
-          provider: 'weixin',
-          scene,
-          title,
-          summary: shareSummary,
-          imageUrl: this.storedPicture(this.pictures[0], '?imageView2/0/w/100/h/100'),
-          href,
-        })
-      } catch (error) {
-        platform.feedback.toast(error instanceof Error ? error.message : errorText(error))
-      }
-      return
-    }
-    // No WeChat here (a browser): the system share sheet, or the link copied.
-    try {
-      if ((await platform.share.shareLink({ title, summary: shareSummary, href })) === 'copied') platform.feedback.toast('链接已复制，快去分享给好友吧')
-    } catch {
-      platform.feedback.toast('分享失败，请稍后再试')
-    }
+  sendShare(scene: ShareScene): Promise<void> {
+    return this.sharing.send(this.shared, scene)
   }
 
-  /** Content for the platform's own share menu (inside an app wrapper). */
-  async onShareAppMessage(): Promise<{ title: string; path: string; imageUrl: string } | undefined> {
-    if (!this.app.session.signedIn) {
-      this.app.nav.relaunch(loginRoute)
-      return undefined
-    }
-    const token = await this.referralToken()
-    if (!token) return undefined
-    return {
-      title: this.goods.goods_name ?? '',
-      path: '/' + this.sharedRoute(token),
-      imageUrl: this.storedPicture(this.pictures[0], '?imageView2/0/w/300/h/300'),
-    }
+  onShareAppMessage(): Promise<{ title: string; path: string; imageUrl: string } | undefined> {
+    return this.sharing.appMessage(this.shared)
   }
 
   // ------------------------------------------------------------ ways out
@@ -435,15 +320,5 @@ export class GoodsShowPage extends Page {
 
   callStore(): void {
     if (this.store?.store_phone) this.app.platform.device.dial(this.store.store_phone)
-  }
-}
-
-/** An error as the member is shown it: the phone's own error record, written as JSON. */
-function errorText(error: unknown): string {
-  if (error instanceof Error) return JSON.stringify({ errMsg: error.message })
-  try {
-    return JSON.stringify(error)
-  } catch {
-    return String(error)
   }
 }

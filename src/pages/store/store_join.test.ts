@@ -3,6 +3,7 @@ import { regionTree } from '../../test/regions'
 import { createTestApp, settle } from '../../test/testApp'
 import { StoreJoinPage } from './store_join'
 import { StorePayPage } from './store_pay'
+import { chooseRegion } from '../../components/RegionPicker/regionField'
 
 const FILES = 'https://mall.test/files/'
 const valid = { store_name: '新店', username: '王小明', store_phone: '13912345678', salesman_phone: '', store_address: '经十路一百号', store_workingtime: '', store_description: '本店卖土特产' }
@@ -49,7 +50,7 @@ describe('store application', () => {
     const page = await openJoin()
     page.form = { ...valid, ...form }
     page.res = { store_info: FILES + 'logo.png', license: FILES + 'l.jpg', permit: '', ...(state as object) } as never
-    if ((state as { area?: boolean }).area !== false) page.confirmArea(beijing)
+    if ((state as { area?: boolean }).area !== false) chooseRegion(page, beijing)
     await page.formSubmit()
     expect(t.feedback.toasts).toEqual([message])
     expect(t.backend.to('Store/join').filter((r) => r.method === 'POST')).toHaveLength(0)
@@ -65,7 +66,7 @@ describe('store application', () => {
     await page.upload('permit')
     page.form = { ...valid }
     page.chooseCategory(1)
-    page.confirmArea(beijing)
+    chooseRegion(page, beijing)
     await page.formSubmit()
     expect(t.backend.last('Store/join')!.data).toEqual({
       ...valid, province_id: 110000, city_id: 110100, area_id: 110101, area_key: [0, 0, 0], area: [110000, 110100, 110101],

@@ -1,7 +1,8 @@
 import { checkForm, type CheckRule } from '../../../rules/formCheck'
 import { Page } from '../../app/page'
 import { buildRoute } from '../../app/routeString'
-import { RegionPicker, type RegionReport } from '../../components/RegionPicker/RegionPicker'
+import type { RegionPicker } from '../../components/RegionPicker/RegionPicker'
+import { regionPickerFor } from '../../components/RegionPicker/regionField'
 import { removeStorePicture, uploadStorePicture } from './storePictures'
 
 export const joinRules: readonly CheckRule[] = [
@@ -52,8 +53,7 @@ export class StoreJoinPage extends Page {
   picker!: RegionPicker
 
   onLoad(): void {
-    this.picker = new RegionPicker(this.app.api, this, { onConfirm: (report) => this.confirmArea(report) })
-    void this.picker.getArea()
+    this.picker = regionPickerFor(this, this.app.api, this)
     void this.load()
   }
 
@@ -94,17 +94,6 @@ export class StoreJoinPage extends Page {
 
   async removePicture(slot: PictureSlot): Promise<void> {
     if (await removeStorePicture(this.app, this.res[slot])) this.res[slot] = ''
-  }
-
-  cityPicker(): void {
-    this.picker.show()
-  }
-
-  confirmArea(report: RegionReport): void {
-    this.areaText = report.label
-    this.areaPickerValueDef = [...report.value]
-    this.area = [...report.AreaID]
-    this.picker.setDefault(this.areaPickerValueDef)
   }
 
   /** The form's rules, then region, logo, licences; a category must be there to send at all. */

@@ -1,9 +1,11 @@
+import { earlyStart } from '../../early/earlyStart'
+
 /**
  * Answers that the document itself asked for before the client's code arrived (a goods page opened as a
- * deep link, see vite.config.ts): the first request for the same address takes its answer, once.
+ * deep link, see src/early/earlyStart.ts): the first request for the same address takes its answer, once.
  */
 export function takeEarlyAnswer(url: string): Promise<unknown> | undefined {
-  const early = (window as { __earlyAnswers?: Record<string, Promise<unknown>> }).__earlyAnswers
+  const early = earlyStart().answers
   if (!early) return undefined
   const address = new URL(url, location.href).href
   const answer = early[address]

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import '../../early/earlyStart'
 import { webHttp } from './http'
 
-type Early = { __earlyAnswers?: Record<string, Promise<unknown>> }
-
 afterEach(() => {
-  delete (window as Early).__earlyAnswers
+  delete window.__lanheEarly
   vi.unstubAllGlobals()
 })
 
@@ -18,7 +17,7 @@ describe('answers the document asked for early', () => {
   }
 
   it('serve the first request for the same address once; later ones and other addresses go to the network', async () => {
-    ;(window as Early).__earlyAnswers = { [address]: Promise.resolve({ status: 0, msg: 'early', data: {} }) }
+    window.__lanheEarly = { answers: { [address]: Promise.resolve({ status: 0, msg: 'early', data: {} }) } }
     const fetch = fetched()
     const ask = (goods_id: number) => webHttp.request({ method: 'GET', url: '/api/Goods/show', data: { goods_id } })
     expect(await ask(8)).toMatchObject({ msg: 'fetched' })
@@ -28,7 +27,7 @@ describe('answers the document asked for early', () => {
   })
 
   it('that failed are asked for again, so that the failure reads as any other', async () => {
-    ;(window as Early).__earlyAnswers = { [address]: Promise.reject(new Error('offline')) }
+    window.__lanheEarly = { answers: { [address]: Promise.reject(new Error('offline')) } }
     const fetch = fetched()
     expect(await webHttp.request({ method: 'GET', url: '/api/Goods/show', data: { goods_id: 7 } })).toMatchObject({ msg: 'fetched' })
     expect(fetch).toHaveBeenCalledTimes(1)

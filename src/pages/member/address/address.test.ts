@@ -50,7 +50,7 @@ describe('address form', () => {
 
   it('the picker confirmed untouched chooses the first county; saving with no ReturnRoute relaunches the list', async () => {
     const page = await openForm()
-    page.cityPicker()
+    page.picker.show()
     vi.advanceTimersByTime(0)
     expect(page.picker.showPicker).toBe(true)
     page.picker.confirm()

@@ -1,8 +1,9 @@
 import { checkForm, type CheckRule } from '../../../../rules/formCheck'
 import { Page } from '../../../app/page'
 import type { RouteParams } from '../../../app/routeString'
-import { RegionPicker, type RegionReport } from '../../../components/RegionPicker/RegionPicker'
-import { addressListRoute, readAreaKey, type AddressRecord } from './addressRecord'
+import type { RegionPicker } from '../../../components/RegionPicker/RegionPicker'
+import { regionPickerFor, showStoredRegion } from '../../../components/RegionPicker/regionField'
+import { addressListRoute, type AddressRecord } from './addressRecord'
 import { cartRoute } from './address_my'
 
 export const addressRules: readonly CheckRule[] = [
@@ -32,8 +33,7 @@ export class AddressPage extends Page {
 
   onLoad(params: RouteParams): void {
     this.id = Math.max(0, Math.floor(Number(params.id)) || 0)
-    this.picker = new RegionPicker(this.app.api, this, { onConfirm: (report) => this.confirmAddr(report) })
-    void this.picker.getArea()
+    this.picker = regionPickerFor(this, this.app.api, this)
     void this.load()
   }
 
@@ -48,21 +48,7 @@ export class AddressPage extends Page {
     this.res = record
     this.form = { reciever: record.reciever ?? '', phone: record.phone ?? '', address: record.address ?? '' }
     if (!record.id) return
-    this.areaText = `${record.province}-${record.city}-${record.county}`
-    this.area = [record.province_id ?? '', record.city_id ?? '', record.county_id ?? '']
-    this.areaPickerValueDef = readAreaKey(record.area_key)
-    this.picker.setDefault(this.areaPickerValueDef)
-  }
-
-  cityPicker(): void {
-    this.picker.show()
-  }
-
-  confirmAddr(report: RegionReport): void {
-    this.areaText = report.label
-    this.areaPickerValueDef = [...report.value]
-    this.area = [...report.AreaID]
-    this.picker.setDefault(this.areaPickerValueDef)
+    showStoredRegion(this, record)
   }
 
   /** The region first, although its row stands third: then the form's rules in order. */

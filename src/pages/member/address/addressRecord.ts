@@ -16,11 +16,3 @@ export interface AddressRecord {
 
 export const addressListRoute = '/pages/member/address/address_my'
 export const addressFormRoute = '/pages/member/address/address'
-
-/** The picker position of a stored address; anything unreadable starts at the first entries. */
-export function readAreaKey(value: unknown): number[] {
-  const parts = Array.isArray(value) ? value : String(value ?? '').match(/-?\d+/g) ?? []
-  const position = parts.slice(0, 3).map((part) => Math.max(0, Math.floor(Number(part)) || 0))
-  while (position.length < 3) position.push(0)
-  return position
-}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../../../test/testApp'
 import { groupPhone, MemberPage, orderShortcuts, type MemberRecord } from './member'
+import { memberMenus } from './memberMenu'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -103,6 +104,30 @@ describe('member centre', () => {
       '/pages/member/shop/shop_order?store_id=7',
     ])
     expect(orderShortcuts.map((s) => s.text)).toEqual(['待发货', '配送中', '退款/售后', '已完成'])
+  })
+
+  it('shows the menu rows with their figures, each opening its screen or panel', async () => {
+    const { page, nav } = await openCentre({ status: 0, msg: '', data: { member: { ...record, member_agent_role: 11 }, fans: 2 } })
+    const rows = memberMenus.flatMap((menu) => menu.rows).filter((item) => !item.shown || item.shown(page))
+    expect(rows.map((item) => [item.text, item.value?.(page)])).toEqual([
+      ['每日签到', '签到领C股'],
+      ['我的zu', '2人'],
+      ['我的帐本', '256.80元'],
+      ['我的C股', '12'],
+      ['收货地址', undefined],
+      ['社区邻帮管理', undefined],
+      ['常见问题', undefined],
+      ['联系客服', undefined],
+    ])
+    for (const item of rows.filter((row) => row.text !== '社区邻帮管理')) item.open(page)
+    expect(nav.calls.map((c) => c.target)).toEqual([
+      '/pages/member/fans/fans',
+      '/pages/member/bonus_member/bonus_member',
+      '/pages/member/landou_detail/landou_detail',
+      '/pages/member/address/address_my',
+      '/pages/member/question/question',
+    ])
+    expect([page.show, page.showService]).toEqual([true, true])
   })
 
   it('signs in: closes the panel and raises the C shares by what the backend reports', async () => {

@@ -1,9 +1,9 @@
 import { typedAmount } from '../../../../rules/money'
-import { Page } from '../../../app/page'
-import { findParcel, type ExpressRecord, type OrderLine, type OrderRecord } from '../../../app/orders'
-import { currentAnswer, LoadingType, loadNextPage, restartList, takePage, type PageAnswer } from '../../../app/paging'
+import type { OrderLine, OrderRecord } from '../../../app/orders'
+import { currentAnswer, LoadingType, restartList, takePage, type PageAnswer } from '../../../app/paging'
 import { payOnline } from '../../../app/payment'
 import { buildRoute, type RouteParams } from '../../../app/routeString'
+import { OrderListPage } from './orderList'
 
 /** The filter sent with every page: the state fields, or none at all for every order. */
 export interface OrderFilter {
@@ -23,36 +23,20 @@ export function filterFrom(params: RouteParams): OrderFilter {
   return { status_pay: 20, status_express: 10, status_refund: 0, page: 1 }
 }
 
-export class OrderPage extends Page {
-  orderList: OrderRecord[] = []
-  loadingType: number = LoadingType.loading
+export class OrderPage extends OrderListPage<OrderFilter> {
   where: OrderFilter = { status_pay: 20, status_express: 10, status_refund: 0, page: 1 }
   isshow = false
   order_id = ''
   btnLoading = false
-  expressShow = false
-  express: ExpressRecord = {}
   /** The refund form, empty each time the panel opens. */
   refund_price = ''
   refund_info = ''
   /** A payment is under way: a second "去支付" waits for it. */
   private paying = false
 
-  get page(): number {
-    return this.where.page
-  }
-
-  set page(value: number) {
-    this.where.page = value
-  }
-
   onLoad(params: RouteParams): void {
     this.where = filterFrom(params)
     void this.getList()
-  }
-
-  onReachBottom(): void {
-    loadNextPage(this, () => void this.getList())
   }
 
   async getList(): Promise<void> {
@@ -65,16 +49,6 @@ export class OrderPage extends Page {
       return
     }
     this.orderList.push(...takePage(this, res.data?.list))
-  }
-
-  picture(line: OrderLine): string {
-    return this.storedPicture(line.goods_img, '?imageView2/0/w/200/h/200')
-  }
-
-  /** Only a line with a picture leads to its goods page. */
-  goodsShow(line: OrderLine): void {
-    if (!line.goods_img) return
-    this.app.nav.push(buildRoute('/pages/goods/goods_show', { goods_id: line.goods_id }))
   }
 
   comment(order: OrderRecord, line: OrderLine): void {
@@ -147,18 +121,7 @@ export class OrderPage extends Page {
     await this.getList()
   }
 
-  // ------------------------------------------------------------ tracking, receipt, deletion
-
-  async search(order: OrderRecord): Promise<void> {
-    const express = await findParcel(this.app, order.order_id)
-    if (!express) return
-    this.express = express
-    this.expressShow = true
-  }
-
-  closeExpress(): void {
-    this.expressShow = false
-  }
+  // ------------------------------------------------------------ receipt, deletion
 
   async confirm(order: OrderRecord): Promise<void> {
     const feedback = this.app.platform.feedback

@@ -1,7 +1,7 @@
 import { checkForm, type CheckRule } from '../../../../rules/formCheck'
 import { Page } from '../../../app/page'
-import { RegionPicker, type RegionReport } from '../../../components/RegionPicker/RegionPicker'
-import { readAreaKey } from '../address/addressRecord'
+import type { RegionPicker } from '../../../components/RegionPicker/RegionPicker'
+import { regionPickerFor, showStoredRegion, type StoredRegion } from '../../../components/RegionPicker/regionField'
 import { removeStorePicture, uploadStorePicture } from '../../store/storePictures'
 
 export const shopRules: readonly CheckRule[] = [
@@ -9,7 +9,8 @@ export const shopRules: readonly CheckRule[] = [
   { name: 'store_address', checkType: 'string', checkRule: '5,100', errorMsg: '请填写详细地址' },
 ]
 
-export interface ShopRecord {
+/** The store's record as the profile form reads it. */
+export interface ShopRecord extends StoredRegion {
   store_id?: number | string
   store_name?: string
   store_info?: string
@@ -17,13 +18,6 @@ export interface ShopRecord {
   store_address?: string
   store_workingtime?: string
   store_description?: string
-  province?: string
-  city?: string
-  county?: string
-  province_id?: number | string
-  city_id?: number | string
-  county_id?: number | string
-  area_key?: unknown
 }
 
 export interface ShopForm {
@@ -51,8 +45,7 @@ export class ShopInfoPage extends Page {
   picker!: RegionPicker
 
   onLoad(): void {
-    this.picker = new RegionPicker(this.app.api, this, { onConfirm: (report) => this.confirmArea(report) })
-    void this.picker.getArea()
+    this.picker = regionPickerFor(this, this.app.api, this)
     void this.load()
   }
 
@@ -77,12 +70,7 @@ export class ShopInfoPage extends Page {
       store_description: String(record.store_description ?? ''),
     }
     if (!record.store_id) return
-    this.areaText = `${record.province}-${record.city}-${record.county}`
-    this.area = [record.province_id ?? '', record.city_id ?? '', record.county_id ?? '']
-    if (record.area_key !== undefined && record.area_key !== null && record.area_key !== '') {
-      this.areaPickerValueDef = readAreaKey(record.area_key)
-      this.picker.setDefault(this.areaPickerValueDef)
-    }
+    showStoredRegion(this, record)
   }
 
   get logo(): string {
@@ -101,17 +89,6 @@ export class ShopInfoPage extends Page {
 
   async removeLogo(): Promise<void> {
     if (this.res.store_info && (await removeStorePicture(this.app, this.res.store_info))) this.res.store_info = ''
-  }
-
-  cityPicker(): void {
-    this.picker.show()
-  }
-
-  confirmArea(report: RegionReport): void {
-    this.areaText = report.label
-    this.areaPickerValueDef = [...report.value]
-    this.area = [...report.AreaID]
-    this.picker.setDefault(this.areaPickerValueDef)
   }
 
   /** Here the region comes first, then the form's rules. */

@@ -1,7 +1,7 @@
-import { Page } from '../../../app/page'
-import { deliveryLine, findParcel, type ExpressRecord, type OrderLine, type OrderRecord } from '../../../app/orders'
-import { askLater, currentAnswer, LoadingType, loadNextPage, restartList, takePage, type PageAnswer } from '../../../app/paging'
+import { deliveryLine, type OrderRecord } from '../../../app/orders'
+import { askLater, currentAnswer, restartList, takePage, type PageAnswer } from '../../../app/paging'
 import { buildRoute, type RouteParams } from '../../../app/routeString'
+import { OrderListPage } from '../order/orderList'
 
 export interface StoreOrderFilter {
   status_pay: number
@@ -39,10 +39,8 @@ const placeholderService: ExpressService = { id: 0, express_name: '选择快递�
 /** The fourth service of the backend's list delivers without a tracking number. */
 export const untrackedServiceIndex = 4
 
-export class ShopOrderPage extends Page {
+export class ShopOrderPage extends OrderListPage<StoreOrderFilter> {
   where: StoreOrderFilter = { status_pay: 20, status_express: 10, status_refund: 0, store_id: 0, page: 1 }
-  orderList: OrderRecord[] = []
-  loadingType: number = LoadingType.loading
   cateCurrentIndex = 10
   expressList: ExpressService[] = []
   index = 0
@@ -50,19 +48,9 @@ export class ShopOrderPage extends Page {
   buyIndex = -1
   express_no = ''
   isshow = false
-  expressShow = false
   commentShow = false
-  express: ExpressRecord = {}
   comt: StoreReview = {}
   private sending = false
-
-  get page(): number {
-    return this.where.page
-  }
-
-  set page(value: number) {
-    this.where.page = value
-  }
 
   onLoad(params: RouteParams): void {
     if (params.store_id) this.where.store_id = params.store_id
@@ -72,10 +60,6 @@ export class ShopOrderPage extends Page {
     }
     void this.getList()
     this.setTimeout(() => void this.loadExpressList(), 500)
-  }
-
-  onReachBottom(): void {
-    loadNextPage(this, () => void this.getList())
   }
 
   async getList(): Promise<void> {
@@ -109,14 +93,6 @@ export class ShopOrderPage extends Page {
     const express = String(this.where.status_express)
     const refund = Number(this.where.status_refund)
     return { ship: refund === 0 && express === '10', track: express === '20', refundReason: refund > 0, review: express === '30' }
-  }
-
-  picture(line: OrderLine): string {
-    return this.storedPicture(line.goods_img, '?imageView2/0/w/200/h/200')
-  }
-
-  goodsShow(line: OrderLine): void {
-    if (line.goods_img) this.app.nav.push(buildRoute('pages/goods/goods_show', { goods_id: line.goods_id }))
   }
 
   refundReason(order: OrderRecord): void {
@@ -190,18 +166,7 @@ export class ShopOrderPage extends Page {
     if (at >= 0) this.orderList.splice(at, 1)
   }
 
-  // ------------------------------------------------------------ tracking and reviews
-
-  async search(order: OrderRecord): Promise<void> {
-    const express = await findParcel(this.app, order.order_id)
-    if (!express) return
-    this.express = express
-    this.expressShow = true
-  }
-
-  closeExpress(): void {
-    this.expressShow = false
-  }
+  // ------------------------------------------------------------ reviews
 
   async comment(orderPosition: number, linePosition: number): Promise<void> {
     const order = this.orderList[orderPosition]

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test/harness.ts'
+import { testApp, type TestApp } from '../../test/harness.ts'
 
 let t: TestApp
 type Buyer = { id: number; headers: { token: string } }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test/harness.ts'
+import { testApp, type TestApp } from '../../test/harness.ts'
 
 let t: TestApp
 let owner: { id: number; headers: { token: string } }
@@ -137,7 +137,7 @@ describe('Goods/handle saves a goods that shows at once everywhere', () => {
     ['no picture', { goods_img: [] }, '请上传商品图片'],
     ['four pictures', { goods_img: ['own-1.jpg', 'own-2.jpg', 'own-3.jpg', 'own-4.jpg'] }, '商品图片最多3张'],
     ['another member’s picture', { goods_img: ['rival-1.jpg'] }, '商品图片须为您上传的图片'],
-    ['a picture never uploaded', { goods_img: ['../../etc/passwd'] }, '商品图片须为您上传的图片'],
+    ['a picture never uploaded', { goods_img: ['../../../etc/passwd'] }, '商品图片须为您上传的图片'],
     ['ten specification rows', { spec: nineRows, spec_price: Object.fromEntries(Object.keys(nineRows).map((k) => [k, '1'])) }, '商品属性最多9个'],
     ['a specification without a price', { spec_price: { '0': '29.9' } }, '请填写规格“10斤装”的价格'],
     ['a specification price that is not money', { spec_price: { '0': '29.9', '1': 'abc' } }, '规格“10斤装”的价格应为金额，最多两位小数'],

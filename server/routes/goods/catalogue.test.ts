@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { FIXTURE_TIME, testApp, type TestApp } from '../test/harness.ts'
-import { nameSearchKey } from '../nameSearch.ts'
+import { FIXTURE_TIME, testApp, type TestApp } from '../../test/harness.ts'
+import { nameSearchKey } from '../../nameSearch.ts'
 
 let kit: TestApp
 beforeEach(async () => {

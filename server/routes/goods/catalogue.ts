@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { fenToYuan as yuan } from '../../rules/money.ts'
-import { kept, keptAnswer } from '../data/catalogueCache.ts'
-import { expandCategories } from '../data/categories.ts'
+import { fenToYuan as yuan } from '../../../rules/money.ts'
+import { kept, keptAnswer } from '../../data/catalogueCache.ts'
+import { expandCategories } from '../../data/categories.ts'
 import {
   categoriesInView,
   goodsWithStore,
@@ -13,22 +13,22 @@ import {
   type GoodsFilter,
   type GoodsListRow,
   type GoodsSort,
-} from '../data/goods.ts'
-import { nameSearch } from '../data/nameSearch.ts'
-import type { Db } from '../db/index.ts'
-import { endpoint } from '../http/endpoint.ts'
-import { ApiError, ok } from '../http/envelope.ts'
-import { fileAddress } from '../storage/index.ts'
-import { goodsCard } from '../answers/goodsCard.ts'
-import { now } from '../../rules/time.ts'
-import { pageOf, PAGE_SIZE } from '../http/paging.ts'
+} from '../../data/goods.ts'
+import { nameSearch } from '../../data/nameSearch.ts'
+import type { Db } from '../../db/index.ts'
+import { endpoint } from '../../http/endpoint.ts'
+import { ApiError, ok } from '../../http/envelope.ts'
+import { fileAddress } from '../../storage/index.ts'
+import { goodsCard } from '../../answers/goodsCard.ts'
+import { now } from '../../../rules/time.ts'
+import { pageOf, PAGE_SIZE } from '../../http/paging.ts'
 
 /** Goods per page of the goods list and the points list. */
 
 /** The sort fields and directions that `order` may name; anything else keeps the default order. */
 const SORT_FIELDS = ['shop_price', 'sale_number', 'add_time'] as const
 
-export function registerGoods(app: FastifyInstance): void {
+export function registerGoodsCatalogue(app: FastifyInstance): void {
   // Goods/list: goods by categories, type and name, sorted and paged, with the categories in view for the filter.
   endpoint(app, 'Goods/list', 'anyone', async ({ db, fields }) => {
     const asked = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { FIXTURE_TIME, testApp, type TestApp } from '../test/harness.ts'
+import { FIXTURE_TIME, testApp, type TestApp } from '../../test/harness.ts'
 
 let t: TestApp
 let buyer: { id: number; headers: { token: string } }

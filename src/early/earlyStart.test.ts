@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterSplash, inHead, inlineCall } from './earlyStart'
+
+// The scripts run as the text the build writes into index.html, in a scope of their own.
+const runInline = <T>(run: (options: T) => void, options: T) => new Function(inlineCall(run, options))()
+
+const added = (selector: string) => [...document.head.querySelectorAll(selector)].map((l) => l.getAttribute('href') ?? l.getAttribute('src'))
+
+beforeEach(() => {
+  document.head.innerHTML = ''
+  document.body.innerHTML = '<div id="splash"></div>'
+  document.documentElement.className = ''
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  delete window.__lanheEarly
+  location.hash = ''
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('the early scripts', () => {
+  it('for the home screen: add the stylesheet at once, then the app and the home data', () => {
+    runInline(inHead, { apiUrl: '/api/', qiniuUrl: '', sheet: 'assets/app.css' })
+    expect(added('link[rel=stylesheet]')).toEqual(['assets/app.css'])
+    expect(window.__lanheEarly?.answers).toBeUndefined()
+    runInline(afterSplash, { apiUrl: '/api/', entry: 'assets/main.js', goodsFiles: ['assets/goods.js'] })
+    expect(added('script')).toEqual(['assets/main.js'])
+    expect(added('link[rel=preload]')).toEqual(['/api/Index/index'])
+    expect(added('link[rel=modulepreload]')).toEqual([])
+  })
+
+  it("for a goods link: ask for the goods at once and draw its picture first; the app's files wait for the picture", async () => {
+    location.hash = '#/pages/goods/goods_show?goods_id=42'
+    const answer = { status: 0, data: { goods: { goods_name: '蜜桃', goods_img: ['g42.jpg'] } } }
+    const fetch = vi.fn(async () => new Response(JSON.stringify(answer)))
+    vi.stubGlobal('fetch', fetch)
+    runInline(inHead, { apiUrl: '/api/', qiniuUrl: '', sheet: 'assets/app.css' })
+    const address = new URL('/api/Goods/show?goods_id=42', location.href).href
+    expect(fetch).toHaveBeenCalledWith(address)
+    expect(Object.keys(window.__lanheEarly?.answers ?? {})).toEqual([address])
+    expect(document.documentElement.classList.contains('goods-link')).toBe(true)
+    runInline(afterSplash, { apiUrl: '/api/', entry: 'assets/main.js', goodsFiles: ['assets/goods.js', 'assets/goods.css'] })
+    const picture = document.querySelector<HTMLImageElement>('#splash .splash__goods')
+    expect(picture?.src).toContain('/files/cover/42?imageView2/0/w/500/h/500')
+    expect([added('link[rel=stylesheet]'), added('script'), added('link[rel=preload]')]).toEqual([[], [], []])
+    await vi.advanceTimersByTimeAsync(600)
+    expect(added('link[rel=stylesheet]')).toEqual(['assets/app.css'])
+    expect(added('script')).toEqual(['assets/main.js'])
+    expect(added('link[rel=modulepreload]')).toEqual(['assets/goods.js'])
+    // The goods page's styles, and the page's own first picture (by its srcset, without an href).
+    expect(added('link[rel=preload]')).toEqual(['assets/goods.css', null])
+    expect(picture?.alt).toBe('蜜桃')
+  })
+})
