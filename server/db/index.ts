@@ -100,8 +100,10 @@ function openPostgres(url: string, schema?: string, poolSize = 10): MallDatabase
     max: poolSize,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
-  // An idle connection that the server drops must not take the process down.
+  // A connection that the server drops must not take the process down: the pool hears of an idle one, and a
+  // connection in use between two statements (inside a transaction) tells its own client, whose next statement fails.
   pool.on('error', () => {})
+  pool.on('connect', (client) => client.on('error', () => {}))
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return { db, engine: 'postgres', close: () => db.destroy() }
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import pg from 'pg'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { freePort } from '../../scripts/backend.mjs'
@@ -56,6 +57,23 @@ describe('the error log', () => {
 })
 
 describe.runIf(postgresUrl)('the backend while PostgreSQL is unreachable', () => {
+  it('fails a transaction whose connection the server drops, and stays up', async () => {
+    const database = await openDatabase({ postgresUrl: postgresUrl! })
+    try {
+      const dropped = database.db.transaction().execute(async (trx) => {
+        const { rows } = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx)
+        await adminQuery(`SELECT pg_terminate_backend(${Number(rows[0].pid)})`)
+        // The drop reaches the client between two statements, when no query is there to take it.
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        await sql`SELECT 1`.execute(trx)
+      })
+      await expect(dropped).rejects.toThrow()
+      expect((await sql<{ one: number }>`SELECT 1 AS one`.execute(database.db)).rows[0].one).toBe(1)
+    } finally {
+      await database.close()
+    }
+  })
+
   it('refuses in the envelope and logs one line, not a stack trace a request', async () => {
     const name = `mall_outage_${process.pid}`
     await adminQuery(`DROP DATABASE IF EXISTS ${name}`)
