@@ -37,18 +37,19 @@ async function openHome(reply: unknown = answer) {
 }
 
 describe('home screen', () => {
-  it('fills the carousel and grid at once, the rest 200 ms later, and holds the sections until a scroll past 600', async () => {
+  it('fills every region with the answer, and holds the sections until a scroll past 600', async () => {
+    const t = createTestApp()
+    t.backend.hold()
+    t.backend.on('Index/index', answer)
+    const waiting = t.open(IndexPage, 'pages/index/index')
+    expect(t.feedback.loadingVisible).toBe(true)
+    expect(waiting.answered).toBe(false)
+
     const { page, feedback, backend } = await openHome()
     expect(backend.last('Index/index')!.headers.token).toBeUndefined()
+    expect(page.answered).toBe(true)
     expect(page.adv).toHaveLength(1)
     expect(page.parentCate).toHaveLength(2)
-    expect(page.factory).toEqual([])
-    expect(feedback.loadingVisible).toBe(true)
-    // The view draws the regions below the grid only once they are filled, so that nothing drawn moves.
-    expect([page.answered, page.filled]).toEqual([true, false])
-
-    vi.advanceTimersByTime(200)
-    expect(page.filled).toBe(true)
     expect(page.factory).toHaveLength(2)
     expect(page.gift).toHaveLength(1)
     expect(page.license).toBe('license.jpg')
@@ -67,7 +68,6 @@ describe('home screen', () => {
 
   it('a scroll before the answer shows the sections of an earlier load', async () => {
     await openHome()
-    vi.advanceTimersByTime(200)
     const t = createTestApp()
     t.backend.hold()
     t.backend.on('Index/index', answer)
@@ -83,7 +83,7 @@ describe('home screen', () => {
     expect(page.adv).toEqual([])
     expect(page.factory).toEqual([])
     // The static regions (share banner, footer) still show.
-    expect([page.answered, page.filled]).toEqual([true, true])
+    expect(page.answered).toBe(true)
   })
 
   it('navigates from search, categories, cards, banners and the share banner', async () => {
@@ -112,7 +112,6 @@ describe('home screen', () => {
 
   it('previews the licence at full size and builds picture addresses with their suffix', async () => {
     const { page, platform } = await openHome()
-    vi.advanceTimersByTime(200)
     page.previewLicense()
     expect(platform.pictures.previews).toEqual([{ urls: ['https://mall.test/files/license.jpg'], current: 'https://mall.test/files/license.jpg' }])
     expect(page.storedPicture('g1.jpg', '?imageView2/1/w/300/h/300')).toBe('https://mall.test/files/g1.jpg?imageView2/1/w/300/h/300')

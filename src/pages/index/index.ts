@@ -56,10 +56,8 @@ export class IndexPage extends Page {
   isLoad = false
   license = ''
   searchStr = ''
-  /** `Index/index` has answered; the regions below the carousel may be drawn. */
+  /** `Index/index` has answered (or failed): the regions below the carousel are drawn, filled in. */
   answered = false
-  /** The later regions (gift banners, promotion zone, footer) are filled in. */
-  filled = false
 
   onLoad(): void {
     void this.load()
@@ -68,24 +66,18 @@ export class IndexPage extends Page {
   private async load(): Promise<void> {
     const { feedback } = this.app.platform
     feedback.loading('加载中...')
-    // The loading notice stays until the later regions are filled in, 200 ms after the answer.
     const res = await this.app.api.get<IndexData>('Index/index')
-    if (!res) {
-      this.answered = this.filled = true
-      return
-    }
+    // Every region is filled with the answer: the first goods cards wait for nothing else.
+    this.answered = true
+    if (!res) return
     const data = res.data ?? {}
     this.adv = list(data.adv)
     this.parentCate = list(data.parentCate)
-    this.answered = true
-    this.setTimeout(() => {
-      this.filled = true
-      this.gift = list(data.gift)
-      this.factory = list(data.factory)
-      this.license = data.license?.thumb ?? ''
-      heldSections = list(data.indexList)
-      feedback.hideLoading()
-    }, 200)
+    this.gift = list(data.gift)
+    this.factory = list(data.factory)
+    this.license = data.license?.thumb ?? ''
+    heldSections = list(data.indexList)
+    feedback.hideLoading()
   }
 
   onPageScroll({ scrollTop }: { scrollTop: number }): void {
