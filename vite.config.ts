@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, minifySync, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -11,7 +11,8 @@ const backend = process.env.MALL_BACKEND ?? 'http://127.0.0.1:8080'
 
 /**
  * The first screen's data is fetched while the first bundle still downloads: the home screen's, or a goods
- * page's opened as a deep link, whose code is fetched then too (it would wait for the main bundle otherwise).
+ * page's opened as a deep link, whose code is fetched then too (it would wait for the main bundle otherwise);
+ * so is what any other deep link's screen waits for.
  * The scripts themselves are src/early/earlyStart.ts, written in as their own text.
  */
 function preloadHomeData(): Plugin {
@@ -21,8 +22,13 @@ function preloadHomeData(): Plugin {
     name: 'lanhe-preload-home-data',
     // After Vite has put in the bundle's own tags, so that its stylesheet link can be taken over.
     transformIndexHtml: { order: 'post', handler: (html, ctx) => {
-      const goodsPage = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/goods/goods_show.vue'))
-      const goodsFiles = goodsPage?.type === 'chunk' ? [goodsPage.fileName, ...(goodsPage.viteMetadata?.importedCss ?? [])] : []
+      const filesOf = (module: string) => {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(module))
+        return chunk?.type === 'chunk' ? [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])] : []
+      }
+      // What every screen but the home screen waits for (src/main.ts): the map of the screens, the title bar.
+      const screenFiles = [...filesOf('/src/app/views.ts'), ...filesOf('/src/shell/TitleBar.vue')]
+      const goodsFiles = [...filesOf('/src/pages/goods/goods_show.vue'), ...screenFiles]
       // The app's code is asked for by the script after the start screen (for a goods link, once its picture is drawn).
       let entry = ''
       html = html.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => ((entry = src), ''))
@@ -30,8 +36,10 @@ function preloadHomeData(): Plugin {
       // has its own inline style, and the app is mounted once the sheet has loaded (src/main.ts).
       let sheet = ''
       html = html.replace(/\s*<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/, (_tag, href: string) => ((sheet = href), ''))
-      const head = inlineCall(inHead, { apiUrl, qiniuUrl, sheet })
-      const body = inlineCall(afterSplash, { apiUrl, entry, goodsFiles })
+      // Minified like the bundles: every phone reads these before anything else.
+      const minified = (code: string) => minifySync('inline.js', code, { compress: true, mangle: true, module: false }).code
+      const head = minified(inlineCall(inHead, { apiUrl, qiniuUrl, sheet, entry, screenFiles }))
+      const body = minified(inlineCall(afterSplash, { entry, goodsFiles }))
       const charset = '<meta charset="UTF-8" />'
       return {
         html: html.replace(charset, `${charset}\n    <script>${head}</script>`),
@@ -62,7 +70,7 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   // Class fields as written (every browser of the default baseline has them): lowered, each page model's
   // fields become helper calls in the bundle.
-  build: { target: 'es2022', cssCodeSplit: true, reportCompressedSize: false },
+  build: { target: 'es2022', cssCodeSplit: true, reportCompressedSize: false, modulePreload: { polyfill: false } },
   server: {
     host: '127.0.0.1',
     proxy: { '/api': backend, '/files': backend, '/upload': backend, '/chat': { target: backend, ws: true } },

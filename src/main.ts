@@ -2,12 +2,15 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createClient } from './app/client'
 import { webPlatform } from './platform/web'
-import { prepareScreens } from './app/screens'
+import { loadViews, prepareScreens } from './app/screens'
 import type { ChatStore } from './chat/store'
 import { retryFailedPictures } from './shell/pictureRetry'
+import { loadTitleBar } from './shell/titleBar'
 import './styles/base.css'
 import { openOverlay } from './viewHelpers/overlays'
 import { earlyStart } from './early/earlyStart'
+import { pageSettled } from './platform/web/pageSettled'
+import { onDemand } from './platform/web/later'
 
 const client = createClient(
   webPlatform({ apiUrl: () => client.settings.ApiUrl, openOverlay: (close) => openOverlay(close) }),
@@ -18,26 +21,20 @@ client.platform.device.log('App Launch')
 window.addEventListener('error', (event) => client.platform.device.log('uncaught error', event.error ?? event.message))
 window.addEventListener('unhandledrejection', (event) => client.platform.device.log('unhandled rejection', event.reason))
 
-// The one chat state, made with the first chat screen (its code is not needed before); it opens no
-// connection until a chat screen asks, and logout ends it.
+// The chat state comes with the first chat screen (./shell/chat.ts).
 let chat: Promise<ChatStore> | undefined
 prepareScreens('pages/chat/', () =>
-  (chat ??= import('./chat/store').then(({ ChatStore }) => {
-    const store = new ChatStore({
-      api: client.app.api,
-      session: client.app.session,
-      platform: client.platform,
-      config: { serverUrl: client.settings.ApiUrl, socketUrl: client.settings.chatUrl },
-      topRoute: () => client.nav.top?.route ?? '',
-    })
-    client.app.chat = store
-    client.app.session.onEnd(() => store.reset())
-    return store
-  }, (error) => {
+  (chat ??= import('./shell/chat').then(({ startChat }) => startChat(client), (error) => {
     chat = undefined // asked for again with the next chat screen
     throw error
   })),
 )
+
+// Every screen but the home screen (which comes with the first bundle and waits for nothing) has a title bar.
+// Its code and the map of the other screens are fetched with the first of them, or once the page has settled,
+// with what the platform's seldom used abilities and the first overlay need.
+prepareScreens('pages/', loadTitleBar)
+void pageSettled().then(() => Promise.allSettled([loadViews(), loadTitleBar(), onDemand(), import('./viewHelpers/holdPage')]))
 
 retryFailedPictures()
 const vue = createApp(App, { client })

@@ -3,7 +3,8 @@ import { GoodsListPage } from '../pages/goods/goods_list'
 import { IndexPage } from '../pages/index/index'
 import { Page } from './page'
 import { routeTable, startRoute } from './routes'
-import { prepareScreens, resolveScreen, views } from './screens'
+import { prepareScreens, resolveScreen } from './screens'
+import { views } from './views'
 
 describe('screens', () => {
   it('finds each view by its route: the start screen at once, the others when first opened', async () => {

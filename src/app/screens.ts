@@ -1,14 +1,18 @@
 import * as home from '../pages/index/index.vue'
 import type { Screen } from './navigator'
-import { retryingLoader } from './moduleRetry'
-import { startRoute } from './routes'
+import { retryingLoader } from '../platform/web/moduleRetry'
+import { routeInfo, startRoute } from './routes'
 
-/**
- * The view of every screen, by its file under pages/: route "pages/goods/goods_list" is
- * "./goods/goods_list.vue". Screens are named in lower case; a capitalised view (SpecTags.vue)
- * is a part of a screen. Each is loaded when its screen first opens.
- */
-export const views = import.meta.glob<Screen>(['./**/[a-z]*.vue', '!./index/index.vue'], { base: '../pages' })
+type Views = typeof import('./views').views
+
+// The map of the other screens' views is fetched with the first of them, or once the page has settled (src/main.ts).
+const viewsLoader = retryingLoader(() => import('./views').then((loaded) => loaded.views))
+let viewMap: Promise<Views> | undefined
+export const loadViews = (): Promise<Views> =>
+  (viewMap ??= viewsLoader().catch((error) => {
+    viewMap = undefined // asked for again with the next screen
+    throw error
+  }))
 
 // One loader per view, so that a view whose code failed to arrive is asked for afresh next time.
 const loaders = new Map<string, () => Promise<Screen>>()
@@ -21,15 +25,22 @@ export function prepareScreens(prefix: string, prepare: () => Promise<unknown>):
   preparations.push({ prefix, prepare })
 }
 
-/** The screen of a route, or undefined when it has no view yet. */
+async function loadView(route: string): Promise<Screen> {
+  const key = route.replace(/^pages/, '.') + '.vue'
+  let loader = loaders.get(key)
+  if (!loader) {
+    const view = (await loadViews())[key]
+    if (!view) throw new Error(`no view for ${route}`)
+    loaders.set(key, (loader = retryingLoader(view)))
+  }
+  return loader()
+}
+
+/** The screen of a route, or undefined when the route is not one of the app's. */
 export function resolveScreen(route: string): Screen | Promise<Screen> | undefined {
   // The start screen comes with the first bundle: no second round trip before it can load its data.
   if (route === startRoute) return home
-  const key = route.replace(/^pages/, '.') + '.vue'
-  const view = views[key]
-  if (!view) return undefined
-  let loader = loaders.get(key)
-  if (!loader) loaders.set(key, (loader = retryingLoader(view)))
+  if (!routeInfo(route)) return undefined
   const prepared = preparations.filter((p) => route.startsWith(p.prefix)).map((p) => p.prepare())
-  return prepared.length ? Promise.all([loader(), ...prepared]).then(([screen]) => screen) : loader()
+  return prepared.length ? Promise.all([loadView(route), ...prepared]).then(([screen]) => screen) : loadView(route)
 }

@@ -21,14 +21,24 @@ afterEach(() => {
 })
 
 describe('the early scripts', () => {
-  it('for the home screen: add the stylesheet at once, then the app and the home data', () => {
-    runInline(inHead, { apiUrl: '/api/', qiniuUrl: '', sheet: 'assets/app.css' })
+  const head = { apiUrl: '/api/', qiniuUrl: '', sheet: 'assets/app.css', entry: 'assets/main.js', screenFiles: ['assets/views.js', 'assets/bar.css'] }
+
+  it('for the home screen: ask for the stylesheet, the app and the home data at once, then run the app', () => {
+    runInline(inHead, head)
     expect(added('link[rel=stylesheet]')).toEqual(['assets/app.css'])
-    expect(window.__lanheEarly?.answers).toBeUndefined()
-    runInline(afterSplash, { apiUrl: '/api/', entry: 'assets/main.js', goodsFiles: ['assets/goods.js'] })
-    expect(added('script')).toEqual(['assets/main.js'])
+    expect(added('link[rel=modulepreload]')).toEqual(['assets/main.js'])
     expect(added('link[rel=preload]')).toEqual(['/api/Index/index'])
-    expect(added('link[rel=modulepreload]')).toEqual([])
+    expect(window.__lanheEarly?.answers).toBeUndefined()
+    runInline(afterSplash, { entry: 'assets/main.js', goodsFiles: ['assets/goods.js'] })
+    expect(added('script')).toEqual(['assets/main.js'])
+    expect(added('link[rel=modulepreload]')).toEqual(['assets/main.js'])
+  })
+
+  it('for a link to another screen: what that screen waits for instead of the home data', () => {
+    location.hash = '#/pages/member/member/member'
+    runInline(inHead, head)
+    expect(added('link[rel=modulepreload]')).toEqual(['assets/main.js', 'assets/views.js'])
+    expect(added('link[rel=preload]')).toEqual(['assets/bar.css'])
   })
 
   it("for a goods link: ask for the goods at once and draw its picture first; the app's files wait for the picture", async () => {
@@ -36,15 +46,15 @@ describe('the early scripts', () => {
     const answer = { status: 0, data: { goods: { goods_name: '蜜桃', goods_img: ['g42.jpg'] } } }
     const fetch = vi.fn(async () => new Response(JSON.stringify(answer)))
     vi.stubGlobal('fetch', fetch)
-    runInline(inHead, { apiUrl: '/api/', qiniuUrl: '', sheet: 'assets/app.css' })
+    runInline(inHead, head)
     const address = new URL('/api/Goods/show?goods_id=42', location.href).href
     expect(fetch).toHaveBeenCalledWith(address)
     expect(Object.keys(window.__lanheEarly?.answers ?? {})).toEqual([address])
     expect(document.documentElement.classList.contains('goods-link')).toBe(true)
-    runInline(afterSplash, { apiUrl: '/api/', entry: 'assets/main.js', goodsFiles: ['assets/goods.js', 'assets/goods.css'] })
+    runInline(afterSplash, { entry: 'assets/main.js', goodsFiles: ['assets/goods.js', 'assets/goods.css'] })
     const picture = document.querySelector<HTMLImageElement>('#splash .splash__goods')
     expect(picture?.src).toContain('/files/cover/42?imageView2/0/w/500/h/500')
-    expect([added('link[rel=stylesheet]'), added('script'), added('link[rel=preload]')]).toEqual([[], [], []])
+    expect([added('link[rel=stylesheet]'), added('script'), added('link[rel=preload]'), added('link[rel=modulepreload]')]).toEqual([[], [], [], []])
     await vi.advanceTimersByTimeAsync(600)
     expect(added('link[rel=stylesheet]')).toEqual(['assets/app.css'])
     expect(added('script')).toEqual(['assets/main.js'])

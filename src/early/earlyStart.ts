@@ -33,18 +33,25 @@ export interface HeadOptions {
   qiniuUrl: string
   /** The app's stylesheet, or empty when the build has none. */
   sheet: string
+  /** The app's entry module, or empty when the build has none. */
+  entry: string
+  /** What every screen but the home screen waits for, fetched early for a deep link. */
+  screenFiles: string[]
 }
 
 export interface AfterSplashOptions {
-  apiUrl: string
   /** The app's entry module, or empty when the build has none. */
   entry: string
-  /** The goods page's code and styles, fetched early for a goods link. */
+  /** The goods page's code and styles and what it waits for, fetched early for a goods link. */
   goodsFiles: string[]
 }
 
-/** Right after the charset: the goods link's answer and picture, and the stylesheet. */
-export function inHead({ apiUrl, qiniuUrl, sheet }: HeadOptions): void {
+/**
+ * Right after the charset: the goods link's answer and picture, and the stylesheet; for any other screen the
+ * app's code, and the home screen's data when the home screen opens first (a deep link leaves the home tab
+ * unloaded), are asked for here, before the page below has been read.
+ */
+export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles }: HeadOptions): void {
   const early: EarlyStart = (window.__lanheEarly = {})
   const goodsId = location.hash.startsWith('#/pages/goods/goods_show?')
     ? new URLSearchParams(location.hash.slice(location.hash.indexOf('?') + 1)).get('goods_id')
@@ -100,6 +107,19 @@ export function inHead({ apiUrl, qiniuUrl, sheet }: HeadOptions): void {
       () => {},
     )
   }
+  const ask = (rel: string, href: string, as: string) => {
+    const l = document.createElement('link')
+    l.rel = rel
+    l.href = href
+    if (as) l.as = as
+    l.crossOrigin = 'anonymous'
+    document.head.appendChild(l)
+  }
+  if (!goodsId) {
+    if (entry) ask('modulepreload', entry, '')
+    if (!/^#\/(?!pages\/index\/index)./.test(location.hash)) ask('preload', apiUrl + 'Index/index', 'fetch')
+    else for (const file of screenFiles) ask(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : '')
+  }
   if (sheet) {
     early.styled = new Promise((done) => {
       const add = () => {
@@ -118,10 +138,9 @@ export function inHead({ apiUrl, qiniuUrl, sheet }: HeadOptions): void {
 
 /**
  * After the start screen: the goods' picture if it came before the page was read, then the app's code (for a
- * goods link once its picture is drawn, with the goods page's files), and the home screen's data when the home
- * screen opens first (a deep link leaves the home tab unloaded).
+ * goods link once its picture is drawn, with the goods page's files).
  */
-export function afterSplash({ apiUrl, entry, goodsFiles }: AfterSplashOptions): void {
+export function afterSplash({ entry, goodsFiles }: AfterSplashOptions): void {
   const early = window.__lanheEarly ?? {}
   early.showPicture?.()
   const link = (rel: string, href: string, as?: string) => {
@@ -152,7 +171,6 @@ export function afterSplash({ apiUrl, entry, goodsFiles }: AfterSplashOptions): 
       })
     } else start()
   }
-  if (!/^#\/(?!pages\/index\/index)./.test(location.hash)) link('preload', apiUrl + 'Index/index', 'fetch')
 }
 
 /** What the early scripts handed on; empty when the page ran without them (tests, the dev server). */

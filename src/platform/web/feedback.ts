@@ -1,6 +1,7 @@
 // Toast icons are drawn as pictures: Vant's icon font is 45 KB.
 import { closeToast, showToast } from './toast'
 import type { Feedback, ModalOptions } from '../types'
+import { onDemand } from './later'
 
 let loadingShown = false
 const waitingForLoad: (() => void)[] = []
@@ -34,7 +35,7 @@ export const webFeedback: Feedback = {
     else showToast({ message: text, icon: icons[icon], iconSize: 36, duration: durationMs })
   },
   async modal(opts: ModalOptions) {
-    const { showDialog, showConfirmDialog } = await import('./dialog')
+    const { showDialog, showConfirmDialog } = await (await onDemand()).dialog()
     const base = {
       title: opts.title || undefined,
       message: opts.content,

@@ -1,14 +1,14 @@
-import type { Platform } from '../types'
+import type { AppUpdates, Platform } from '../types'
 import { webAudio } from './audio'
 import { webDevice } from './device'
 import { webFeedback } from './feedback'
-import { webPictures, webUploader } from './files'
+import { webPictures } from './files'
 import { webHttp } from './http'
 import { webPayment } from './payment'
 import { webShare } from './share'
 import { webSockets } from './socket'
 import { webStorage } from './storage'
-import { webUpdates } from './updates'
+import { onDemand } from './later'
 
 /** Lays a panel over the screen that the browser's back closes first; answers the release. */
 export type OpenOverlay = (close: () => void) => () => void
@@ -20,13 +20,30 @@ export interface WebPlatformDeps {
   openOverlay: OpenOverlay
 }
 
+/** New versions are watched by the notice, which comes once the page has settled: their code comes with it. */
+function laterUpdates(): AppUpdates {
+  let updates: Promise<AppUpdates> | undefined
+  const loaded = () =>
+    (updates ??= onDemand().then(
+      (later) => later.webUpdates(),
+      (error) => {
+        updates = undefined
+        throw error
+      },
+    ))
+  return {
+    watch: (ready) => void loaded().then((u) => u.watch(ready), (error) => webDevice.log('updates not loaded', error)),
+    apply: () => void loaded().then((u) => u.apply(), () => window.location.reload()),
+  }
+}
+
 export function webPlatform(deps: WebPlatformDeps): Platform {
   let audio: ReturnType<typeof webAudio> | undefined
   return {
     storage: webStorage(),
     http: webHttp,
     sockets: webSockets,
-    uploader: webUploader,
+    uploader: { upload: async (req) => (await onDemand()).webUploader.upload(req) },
     pictures: webPictures(deps.openOverlay),
     payment: webPayment(deps.apiUrl),
     share: webShare,
@@ -45,6 +62,6 @@ export function webPlatform(deps: WebPlatformDeps): Platform {
         return { top: rect.top, height: rect.height }
       },
     },
-    updates: webUpdates(),
+    updates: laterUpdates(),
   }
 }

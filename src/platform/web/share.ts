@@ -1,5 +1,5 @@
 import type { Share } from '../types'
-import { copyText } from './device'
+import { onDemand } from './later'
 
 export const webShare: Share = {
   // A browser has no WeChat share service; the app wrapper supplies one.
@@ -16,7 +16,7 @@ export const webShare: Share = {
         if ((error as DOMException)?.name === 'AbortError') return 'shared'
       }
     }
-    await copyText(href)
+    await (await onDemand()).copyText(href)
     return 'copied'
   },
 }
