@@ -23,12 +23,16 @@ afterEach(() => {
 describe('the early scripts', () => {
   const head = { apiUrl: '/api/', qiniuUrl: '', sheet: 'assets/app.css', entry: 'assets/main.js', screenFiles: ['assets/views.js', 'assets/bar.css'] }
 
-  it('for the home screen: ask for the stylesheet, the app and the home data at once, then run the app', () => {
+  it('for the home screen: ask for the stylesheet, the app and the home data at once, then run the app', async () => {
+    const fetch = vi.fn(async () => new Response('{"status":0}'))
+    vi.stubGlobal('fetch', fetch)
     runInline(inHead, head)
     expect(added('link[rel=stylesheet]')).toEqual(['assets/app.css'])
     expect(added('link[rel=modulepreload]')).toEqual(['assets/main.js'])
-    expect(added('link[rel=preload]')).toEqual(['/api/Index/index'])
-    expect(window.__lanheEarly?.answers).toBeUndefined()
+    expect(added('link[rel=preload]')).toEqual([])
+    const address = new URL('/api/Index/index', location.href).href
+    expect(fetch).toHaveBeenCalledWith(address)
+    expect(await window.__lanheEarly?.answers?.[address]).toEqual({ status: 0 })
     runInline(afterSplash, { entry: 'assets/main.js', goodsFiles: ['assets/goods.js'] })
     expect(added('script')).toEqual(['assets/main.js'])
     expect(added('link[rel=modulepreload]')).toEqual(['assets/main.js'])
@@ -36,7 +40,10 @@ describe('the early scripts', () => {
 
   it('for a link to another screen: what that screen waits for instead of the home data', () => {
     location.hash = '#/pages/member/member/member'
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
     runInline(inHead, head)
+    expect(fetch).not.toHaveBeenCalled()
     expect(added('link[rel=modulepreload]')).toEqual(['assets/main.js', 'assets/views.js'])
     expect(added('link[rel=preload]')).toEqual(['assets/bar.css'])
   })

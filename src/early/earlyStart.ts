@@ -12,7 +12,7 @@
 export interface EarlyStart {
   /** Settles once the app's stylesheet has loaded or failed; the app mounts after it (src/main.ts). */
   styled?: Promise<unknown>
-  /** Answers asked for before the app ran, by their full address (src/platform/web/earlyAnswers.ts). */
+  /** Answers asked for before the app ran, by their full address (src/platform/web/earlyAnswers.ts): the home data, or a goods link's goods. */
   answers?: Record<string, Promise<unknown>>
   /** Puts the goods' first picture on the start screen, once the start screen is in the document. */
   showPicture?: () => void
@@ -117,8 +117,11 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles }: HeadOpti
   }
   if (!goodsId) {
     if (entry) ask('modulepreload', entry, '')
-    if (!/^#\/(?!pages\/index\/index)./.test(location.hash)) ask('preload', apiUrl + 'Index/index', 'fetch')
-    else for (const file of screenFiles) ask(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : '')
+    // The home data as an early answer, read before the app runs, so that its first screen is drawn with it.
+    if (!/^#\/(?!pages\/index\/index)./.test(location.hash)) {
+      const url = new URL(apiUrl + 'Index/index', location.href).href
+      early.answers = { [url]: fetch(url).then((r) => r.json()) }
+    } else for (const file of screenFiles) ask(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : '')
   }
   if (sheet) {
     early.styled = new Promise((done) => {
