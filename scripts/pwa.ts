@@ -23,6 +23,8 @@ export function offlineShell(): PluginOption {
     integration: { closeBundleOrder: 'pre' },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+      // API requests bypass the worker where the browser allows it (public/sw-routes.js).
+      importScripts: ['sw-routes.js'],
       navigateFallback: 'index.html',
       // Only the app's own addresses open the shell; the backend's pages and files, and the operator's console, are not screens.
       navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/upload/, /^\/chat/, /^\/community\//, /^\/admin(\/|$)/],

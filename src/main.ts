@@ -40,8 +40,12 @@ retryFailedPictures()
 const vue = createApp(App, { client })
 vue.config.errorHandler = (error) => client.platform.device.log('uncaught error', error)
 // The page's stylesheet does not hold back the start screen (index.html), so the app waits for it here.
-const styled = earlyStart().styled ?? Promise.resolve()
-void styled
+// The home data, asked for by the page itself, often lands a moment after the app's code (from the worker's
+// cache): the start screen stays a little longer for it, so that the home screen is drawn once, filled in.
+const early = earlyStart()
+const homeDataWait = 400
+const homeData = early.homeData && Promise.race([early.homeData.catch(() => undefined), new Promise((done) => setTimeout(done, homeDataWait))])
+void Promise.all([early.styled, homeData])
   .then(() => {
     vue.mount('#app')
     return client.start(window.location.hash)

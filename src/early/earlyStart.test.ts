@@ -33,6 +33,7 @@ describe('the early scripts', () => {
     const address = new URL('/api/Index/index', location.href).href
     expect(fetch).toHaveBeenCalledWith(address)
     expect(await window.__lanheEarly?.answers?.[address]).toEqual({ status: 0 })
+    expect(window.__lanheEarly?.homeData).toBe(window.__lanheEarly?.answers?.[address])
     runInline(afterSplash, { entry: 'assets/main.js', goodsFiles: ['assets/goods.js'] })
     expect(added('script')).toEqual(['assets/main.js'])
     expect(added('link[rel=modulepreload]')).toEqual(['assets/main.js'])

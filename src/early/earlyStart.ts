@@ -14,6 +14,8 @@ export interface EarlyStart {
   styled?: Promise<unknown>
   /** Answers asked for before the app ran, by their full address (src/platform/web/earlyAnswers.ts): the home data, or a goods link's goods. */
   answers?: Record<string, Promise<unknown>>
+  /** The home data among the answers, when the home screen opens first. */
+  homeData?: Promise<unknown>
   /** Puts the goods' first picture on the start screen, once the start screen is in the document. */
   showPicture?: () => void
   /** Settles once that picture is on the screen, has failed, or took too long. */
@@ -120,7 +122,8 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles }: HeadOpti
     // The home data as an early answer, read before the app runs, so that its first screen is drawn with it.
     if (!/^#\/(?!pages\/index\/index)./.test(location.hash)) {
       const url = new URL(apiUrl + 'Index/index', location.href).href
-      early.answers = { [url]: fetch(url).then((r) => r.json()) }
+      early.homeData = fetch(url).then((r) => r.json())
+      early.answers = { [url]: early.homeData }
     } else for (const file of screenFiles) ask(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : '')
   }
   if (sheet) {
