@@ -29,7 +29,7 @@ function preloadHomeData(): Plugin {
       // What every screen but the home screen waits for (src/main.ts): the map of the screens, the title bar.
       const screenFiles = [...filesOf('/src/app/views.ts'), ...filesOf('/src/shell/TitleBar.vue')]
       const goodsFiles = [...filesOf('/src/pages/goods/goods_show.vue'), ...screenFiles]
-      // The app's code is asked for by the script after the start screen (for a goods link, once its picture is drawn).
+      // The app's code is asked for by the early scripts: from the head, or for a goods link once its picture is drawn.
       let entry = ''
       html = html.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => ((entry = src), ''))
       // The stylesheet is added by script, so that it does not hold back the first paint: the start screen
@@ -69,7 +69,8 @@ export default defineConfig({
   // Every component is written with setup(): the options API's code would only weigh on the first bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   // Class fields as written (every browser of the default baseline has them): lowered, each page model's
-  // fields become helper calls in the bundle.
+  // fields become helper calls in the bundle. No modulepreload polyfill: the browsers of that baseline that
+  // lack modulepreload still load every module, only without fetching a screen's files ahead.
   build: { target: 'es2022', cssCodeSplit: true, reportCompressedSize: false, modulePreload: { polyfill: false } },
   server: {
     host: '127.0.0.1',
