@@ -34,4 +34,15 @@ describe('the toast', () => {
     vi.advanceTimersByTime(300)
     expect(shown().map((el) => [el.textContent, el.querySelector('img') !== null])).toEqual([['网络请求失败', true]])
   })
+
+  it('closed before a frame has drawn it, it goes at once, without its fade', () => {
+    vi.useFakeTimers()
+    showToast({ message: '加载中...', loading: true, duration: 0 })
+    closeToast()
+    expect(shown()).toHaveLength(0)
+    showToast({ message: '加载中...', loading: true, duration: 0 })
+    vi.advanceTimersToNextFrame()
+    closeToast()
+    expect(shown()).toHaveLength(1) // fading
+  })
 })

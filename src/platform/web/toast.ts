@@ -32,6 +32,8 @@ const FADE_MS = 300
 let box: HTMLDivElement | undefined
 let timer: ReturnType<typeof setTimeout> | undefined
 let shown = false
+/** Shown since the last frame was drawn: closed before any frame shows it, it goes without its fade. */
+let undrawn = false
 
 /** One toast at a time: a new one takes the place of the last. */
 export function showToast(options: ToastOptions): void {
@@ -57,6 +59,10 @@ export function showToast(options: ToastOptions): void {
   if (options.message) box.appendChild(Object.assign(document.createElement('div'), { className: 'van-toast__text', textContent: options.message }))
   box.style.display = ''
   shown = true
+  if (!undrawn) {
+    undrawn = true
+    requestAnimationFrame(() => (undrawn = false))
+  }
   document.body.classList.toggle('van-toast--unclickable', !!options.forbidClick)
   if (options.duration > 0) timer = setTimeout(closeToast, options.duration)
 }
@@ -66,6 +72,11 @@ export function closeToast(): void {
   if (!box || !shown) return
   shown = false
   document.body.classList.remove('van-toast--unclickable')
+  // A loading notice whose answer was at hand already (the home data read before the app ran) never shows.
+  if (undrawn) {
+    box.style.display = 'none'
+    return
+  }
   box.classList.replace('van-fade-enter-active', 'van-fade-leave-active') || box.classList.add('van-fade-leave-active')
   timer = setTimeout(() => (box!.style.display = 'none'), FADE_MS)
 }
