@@ -92,7 +92,8 @@ test.describe('installed app', () => {
       await expect.poll(() => topScreen(page).locator('.goods-card img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true)
     })
     expect(second.filter((path) => !path.startsWith('/api/') && !path.startsWith('/files/'))).toEqual([])
-    expect(second).toContain('/api/Index/index')
+    // The worker asks for the home data with the page, and the page takes that answer: the backend is asked once.
+    expect(second.filter((path) => path === '/api/Index/index')).toHaveLength(1)
     // The first visit ran before the worker: its pictures were kept on the second one, and come from the cache now.
     const third = await networkRequests(context, async () => {
       await page.reload()

@@ -9,7 +9,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 /**
  * The service worker of the installed app: the shell and every hashed asset precached, so that a second
  * start needs no download and a start without network still opens the app and lets each screen say
- * "网络请求失败". API answers have no route here at all: they always go to the backend, which owns every record.
+ * "网络请求失败". API answers are never kept: they always come from the backend, which owns every record.
  * A new build waits until the member reloads from the notice or the app starts again; nothing reloads by itself.
  */
 export function offlineShell(): PluginOption {
@@ -23,8 +23,8 @@ export function offlineShell(): PluginOption {
     integration: { closeBundleOrder: 'pre' },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
-      // API requests bypass the worker where the browser allows it (public/sw-routes.js).
-      importScripts: ['sw-routes.js'],
+      // How API requests pass the worker (public/sw-api.js): the home data asked for with the page, the rest around it.
+      importScripts: ['sw-api.js'],
       navigateFallback: 'index.html',
       // Only the app's own addresses open the shell; the backend's pages and files, and the operator's console, are not screens.
       navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/upload/, /^\/chat/, /^\/community\//, /^\/admin(\/|$)/],
