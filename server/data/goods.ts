@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type SelectQueryBuilder, type Expression, type SqlBool } from 'kysely'
+import { sql, SqliteAdapter, type ExpressionBuilder, type SelectQueryBuilder, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
 import { categoryNames } from './categories.ts'
@@ -67,6 +67,7 @@ export async function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, li
       return inOrder(query.where('g.id', 'in', page), sort, true).execute()
     }
   }
+  if (categories.length > 1 && !filter.name && !onSqlite(db)) return firstsOfEachCategory(db, filter, sort, limit, offset)
   const how = { most: MOST_CANDIDATES }
   const sorted = filter.name !== undefined
   if (categories.length > 1) {
@@ -81,6 +82,27 @@ export async function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, li
   }
   return inOrder(query.where(matching(filter, how)), sort, sorted).limit(limit).offset(offset).execute()
 }
+
+/**
+ * Goods within several categories on PostgreSQL: each category's first rows from its own sort index, as
+ * the union of listGoods finds them on SQLite, but in one lateral join, planned once rather than once per
+ * category (the planner's time over six such parts outweighed their reading).
+ */
+function firstsOfEachCategory(db: Db, filter: GoodsFilter, sort: GoodsSort, limit: number, offset: number): Promise<GoodsListRow[]> {
+  const categories = sql<{ cat_id: number }>`(SELECT unnest(${sql.val(filter.categoryIds)}::bigint[]) AS cat_id)`.as('c')
+  const query = db
+    .selectFrom(categories)
+    .crossJoinLateral((eb) =>
+      inOrder(eb.selectFrom('goods as g').selectAll('g').where(matching({ ...filter, categoryIds: undefined })).whereRef('g.cat_id', '=', 'c.cat_id'), sort)
+        .limit(offset + limit)
+        .as('g'),
+    )
+    .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'])
+    .select((eb) => firstPicture(eb).as('img'))
+  return inOrder(query as unknown as SelectQueryBuilder<Tables & { g: Tables['goods'] }, 'g', GoodsListRow>, sort).limit(limit).offset(offset).execute()
+}
+
+const onSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter
 
 /**
  * The order of a sort, ties by id so that pages never overlap. `sorted`: the rows are few and sorted as
