@@ -36,7 +36,7 @@ export async function expandCategories(db: Db, ids: number[]): Promise<number[]>
   const rows = await db
     .selectFrom('category')
     .select('id')
-    .where((eb) => eb.or([eb('id', 'in', ids), eb('parent_id', 'in', ids)]))
+    .where((eb) => withSubCategories(eb, ids))
     .orderBy((eb) => eb.case().when('parent_id', '=', 0).then(0).else(1).end())
     .orderBy('sort')
     .orderBy('id')
@@ -73,8 +73,11 @@ export async function askedCategoryIds(db: Db, asked: AskedCategories): Promise<
  * fewer than asking for the ids first.
  */
 export function isAsked(asked: AskedCategories) {
-  const expanded = (eb: ExpressionBuilder<Tables, 'category'>, ids: number[]) =>
-    ids.length ? eb.or([eb('category.id', 'in', ids), eb('category.parent_id', 'in', ids)]) : sql<SqlBool>`1 = 0`
   return (eb: ExpressionBuilder<Tables, 'category'>): Expression<SqlBool> =>
-    eb.and([...(asked.among ? [expanded(eb, asked.among)] : []), ...(asked.within === undefined ? [] : [expanded(eb, [asked.within])])])
+    eb.and([...(asked.among ? [withSubCategories(eb, asked.among)] : []), ...(asked.within === undefined ? [] : [withSubCategories(eb, [asked.within])])])
+}
+
+/** A category that is one of `ids` or a sub-category of one of them. */
+function withSubCategories(eb: ExpressionBuilder<Tables, 'category'>, ids: number[]): Expression<SqlBool> {
+  return ids.length ? eb.or([eb('category.id', 'in', ids), eb('category.parent_id', 'in', ids)]) : sql<SqlBool>`1 = 0`
 }
