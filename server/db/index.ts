@@ -103,9 +103,32 @@ function openPostgres(url: string, schema?: string, poolSize = 10): MallDatabase
   // A connection that the server drops must not take the process down: the pool hears of an idle one, and a
   // connection in use between two statements (inside a transaction) tells its own client, whose next statement fails.
   pool.on('error', () => {})
-  pool.on('connect', (client) => client.on('error', () => {}))
+  pool.on('connect', (client) => {
+    client.on('error', () => {})
+    preparingOnce(client)
+  })
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return { db, engine: 'postgres', close: () => db.destroy() }
+}
+
+/** Statement texts that this process names on PostgreSQL, each with its name; past the most, texts go unnamed. */
+const statementNames = new Map<string, string>()
+const NAMED_MOST = 1000
+
+/**
+ * The builder's statements repeat with other values only: each connection parses and plans one once as a
+ * named statement and then binds it, where an unnamed one is parsed and planned at every request (most of
+ * PostgreSQL's work for the catalogue's short reads). Statements without values (BEGIN, COMMIT, migrations
+ * of several statements) stay unnamed.
+ */
+function preparingOnce(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown
+  client.query = ((text: unknown, values?: unknown, ...rest: unknown[]) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || !values.length) return query(text, values, ...rest)
+    let name = statementNames.get(text)
+    if (!name && statementNames.size < NAMED_MOST) statementNames.set(text, (name = `mall_${statementNames.size + 1}`))
+    return name ? query({ name, text, values }, ...rest) : query(text, values, ...rest)
+  }) as typeof client.query
 }
 
 /**
