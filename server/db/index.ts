@@ -98,6 +98,8 @@ function openPostgres(url: string, schema?: string, poolSize = 10): MallDatabase
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    // A connection keeps the statements it prepared: one closed after a lull prepares them all again.
+    idleTimeoutMillis: 300_000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
   // A connection that the server drops must not take the process down: the pool hears of an idle one, and a
@@ -111,8 +113,7 @@ function openPostgres(url: string, schema?: string, poolSize = 10): MallDatabase
   return { db, engine: 'postgres', close: () => db.destroy() }
 }
 
-/** Statement texts that this process names on PostgreSQL, each with its name; past the most, texts go unnamed. */
-const statementNames = new Map<string, string>()
+/** Statements that one connection keeps prepared; past the most, further texts go unnamed. */
 const NAMED_MOST = 1000
 
 /**
@@ -122,12 +123,19 @@ const NAMED_MOST = 1000
  * of several statements) stay unnamed.
  */
 function preparingOnce(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => unknown
+  const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>
+  const names = new Map<string, string>()
+  let made = 0
   client.query = ((text: unknown, values?: unknown, ...rest: unknown[]) => {
-    if (typeof text !== 'string' || !Array.isArray(values) || !values.length) return query(text, values, ...rest)
-    let name = statementNames.get(text)
-    if (!name && statementNames.size < NAMED_MOST) statementNames.set(text, (name = `mall_${statementNames.size + 1}`))
-    return name ? query({ name, text, values }, ...rest) : query(text, values, ...rest)
+    if (typeof text !== 'string' || !Array.isArray(values) || !values.length || rest.length) return query(text, values, ...rest)
+    let name = names.get(text)
+    if (!name && names.size < NAMED_MOST) names.set(text, (name = `mall_${++made}`))
+    if (!name) return query(text, values)
+    const result = query({ name, text, values })
+    // A migration of another process changed the columns that a prepared "select *" answers: PostgreSQL
+    // refuses that statement from now on, so the next request prepares the text anew under another name.
+    result.catch((error: { code?: string }) => error?.code === '0A000' && names.delete(text))
+    return result
   }) as typeof client.query
 }
 
