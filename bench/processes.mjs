@@ -1,6 +1,7 @@
 // Several backend processes on one PostgreSQL database: Goods/list and Order/add per second with four
 // processes against one, without kept answers (MALL_ANSWER_CACHE=off), so that each request does its
-// work in the database and in its process. The machine's cores bound what four processes can add.
+// work in the database and in its process, on a cluster that keeps every commit on disk as a shop's would.
+// The machine's cores bound what four processes can add.
 import autocannon from 'autocannon'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
@@ -22,7 +23,7 @@ const targets = { 'Goods/list': 3, 'Order/add': 2 }
 
 export async function severalProcessesOnPostgres() {
   if (!findPgBin()) return [{ figure: 'several processes on PostgreSQL', value: 'skipped', note: 'PostgreSQL is not installed' }]
-  const cluster = await startCluster()
+  const cluster = await startCluster({ durable: true })
   const dataDir = mkdtempSync(join(tmpdir(), 'lanhe-bench-processes-'))
   const env = { MALL_DATABASE_URL: cluster.url, MALL_ANSWER_CACHE: 'off', MALL_SECRET: 'bench-processes' }
   try {
