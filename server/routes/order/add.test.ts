@@ -277,6 +277,21 @@ describe('Order/add under concurrency', () => {
 
   }, 60_000)
 
+  it('40 members ordering the same two goods, half of them in the other order, all get their orders', async () => {
+    await t.addGoods({ id: 30, cat: 11, price: 1, stock: 1000 })
+    await t.addGoods({ id: 31, cat: 11, price: 2, stock: 1000 })
+    const members: Buyer[] = []
+    for (let i = 0; i < 40; i++) {
+      const m = await t.signedIn({ money_now: 1000 })
+      await withAddress(m)
+      for (const goods_id of i % 2 ? [31, 30] : [30, 31]) await addLine(m, goods_id)
+      members.push(m)
+    }
+    const answers = await Promise.all(members.map((m) => order(m)))
+    expect(answers.map((a) => a.msg)).toEqual(members.map(() => '支付成功，订单已提交'))
+    expect(await t.column<number>('SELECT goods_number FROM goods WHERE id IN (30, 31) ORDER BY id')).toEqual([960, 960])
+  }, 60_000)
+
   it.each([
     { spent: 'a balance', column: 'money_now', funds: 4500, goods: { price: 10, freightFirst: 5 }, sent: { goods_amount: '10.00', express_fee: '5.00', points: '0' }, msg: '余额不足，请选择其他支付方式' },
     { spent: 'vu', column: 'points_pay', funds: 600, goods: { price: 1, vu: 200 }, sent: { goods_amount: '1.00', express_fee: '0.00', points: '200' }, msg: 'vu不足，本单需要200vu' },
