@@ -34,6 +34,9 @@ export interface PlacedOrders {
   payment_sn?: string
 }
 
+/** Order numbers drawn for one order before giving up: a second clash in a row is already one in a hundred million. */
+const NUMBER_DRAWS = 3
+
 export const ALREADY_PLACED = '订单已提交，请勿重复提交'
 export const CART_CHANGED = '购物车中没有该商品，请刷新购物车后再试'
 
@@ -73,30 +76,38 @@ export async function placeOrders(db: Db, memberId: number, ids: number[], plan:
     const orderIds: number[] = []
     const orderSns: string[] = []
     for (const store of decided.stores) {
-      const order_sn = orderNumber(at)
-      const order = await trx
-        .insertInto('orders')
-        .values({
-          order_sn,
-          member_id: memberId,
-          store_id: store.store_id,
-          consignee: decided.address.reciever,
-          mobile: decided.address.phone,
-          province: decided.address.province,
-          city: decided.address.city,
-          county: decided.address.county,
-          address: decided.address.address,
-          goods_total: store.goods,
-          freight_total: store.freight,
-          points_total: store.points,
-          pay_code: payCode(decided.settlement),
-          remark: store.remark,
-          referrer_id: decided.referrerId,
-          payment_id: paymentId,
-          created_at: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      let order_sn = ''
+      let order: { id: number } | undefined
+      // Numbers are random within their second: an order that draws one that another order of a busy second
+      // holds draws again, rather than failing on the unique number.
+      for (let draw = 1; !order; draw++) {
+        if (draw > NUMBER_DRAWS) throw new Error('no free order number')
+        order_sn = orderNumber(at)
+        order = await trx
+          .insertInto('orders')
+          .values({
+            order_sn,
+            member_id: memberId,
+            store_id: store.store_id,
+            consignee: decided.address.reciever,
+            mobile: decided.address.phone,
+            province: decided.address.province,
+            city: decided.address.city,
+            county: decided.address.county,
+            address: decided.address.address,
+            goods_total: store.goods,
+            freight_total: store.freight,
+            points_total: store.points,
+            pay_code: payCode(decided.settlement),
+            remark: store.remark,
+            referrer_id: decided.referrerId,
+            payment_id: paymentId,
+            created_at: at,
+          })
+          .onConflict((oc) => oc.column('order_sn').doNothing())
+          .returning('id')
+          .executeTakeFirst()
+      }
       orderIds.push(order.id)
       orderSns.push(order_sn)
       await trx

@@ -1,5 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp } from '../../test/harness.ts'
+
+/** Order numbers that the next orders draw before random ones, to make two orders of one second draw the same. */
+const drawnNumbers: string[] = []
+vi.mock('../../orders/orderNumber.ts', async (actual) => {
+  const { orderNumber } = await actual<typeof import('../../orders/orderNumber.ts')>()
+  return { orderNumber: (at: number) => drawnNumbers.shift() ?? orderNumber(at) }
+})
 
 let t: TestApp
 type Buyer = { id: number; headers: { token: string } }
@@ -160,6 +167,17 @@ describe('Order/add', () => {
     expect(await t.value('SELECT COUNT(*) FROM cart')).toBe(2)
     expect(await t.value('SELECT goods_number FROM goods WHERE id = 1')).toBe(20)
     expect(await t.value('SELECT money_now FROM member WHERE id = ?', other.id)).toBe(5)
+  })
+
+  it('draws another order number when another order of the same second holds the one drawn', async () => {
+    await addLine(buyer, 2, 1, '2.5kg')
+    const first = await order(buyer)
+    await addLine(buyer, 2, 1, '2.5kg')
+    drawnNumbers.push(first.data.order_sn[0])
+    const second = await order(buyer)
+    expect(second).toMatchObject({ status: 0, msg: '支付成功，订单已提交' })
+    expect(second.data.order_sn[0]).not.toBe(first.data.order_sn[0])
+    expect(await t.column<string>('SELECT order_sn FROM orders ORDER BY id')).toEqual([first.data.order_sn[0], second.data.order_sn[0]])
   })
 
   it('offline places the order unpaid; WeChat Pay answers a sandbox payment that only the sandbox settles', async () => {
