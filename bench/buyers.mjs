@@ -1,7 +1,38 @@
 // Buyers of the several-processes figure, run in a worker thread of their own: one Node thread that makes
 // every request of 48 buyers (three each per order) is itself the limit long before four backend processes are.
+import { Agent, request } from 'node:http'
 import { parentPort, workerData } from 'node:worker_threads'
-import { api } from './cart.mjs'
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib'
+
+const agent = new Agent({ keepAlive: true })
+const decoded = { br: brotliDecompressSync, gzip: gunzipSync, deflate: inflateSync }
+
+/**
+ * One API call as the phone makes it (compressed answers accepted), through node:http: fetch costs the
+ * buyers' threads about as much CPU per request as the backend spends answering it.
+ */
+function api(baseURL, path, body, token) {
+  const text = JSON.stringify(body)
+  const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), 'accept-encoding': 'br, gzip, deflate', ...(token ? { token } : {}) }
+  return new Promise((done, fail) => {
+    const req = request(`${baseURL}/api/${path}`, { method: 'POST', agent, headers }, (res) => {
+      const chunks = []
+      res.on('data', (chunk) => chunks.push(chunk))
+      res.on('end', () => {
+        try {
+          const bytes = Buffer.concat(chunks)
+          const decode = decoded[res.headers['content-encoding']]
+          done(JSON.parse((decode ? decode(bytes) : bytes).toString()))
+        } catch (error) {
+          fail(error)
+        }
+      })
+      res.on('error', fail)
+    })
+    req.on('error', fail)
+    req.end(text)
+  })
+}
 
 /** Each buyer puts one goods in the cart and orders it, again and again; the orders placed between `countFrom` and `until`. */
 async function checkOut({ baseURL, tokens, first, buyers, goods, countFrom, until }) {
