@@ -31,10 +31,16 @@ const lastRead = new WeakMap<Db, { version: number; at: number; writesSeen: numb
 /** A read of the version under way, which requests arriving meanwhile share rather than each asking the database. */
 const reading = new WeakMap<Db, { writesSeen: number; version: Promise<number> }>()
 
+/** The version last read while it still stands, else undefined: it must be read again. */
+function standingVersion(db: Db, at = performance.now()): number | undefined {
+  const seen = lastRead.get(db)
+  return seen && seen.writesSeen === writesHere && at - seen.at < VERSION_STANDS_MS ? seen.version : undefined
+}
+
 async function catalogueVersion(db: Db): Promise<number> {
   const at = performance.now()
-  const seen = lastRead.get(db)
-  if (seen && seen.writesSeen === writesHere && at - seen.at < VERSION_STANDS_MS) return seen.version
+  const standing = standingVersion(db, at)
+  if (standing !== undefined) return standing
   const writesSeen = writesHere
   // A read that began before a write of this process could miss it: only one begun since is shared.
   const pending = reading.get(db)
@@ -57,9 +63,19 @@ async function readVersion(db: Db): Promise<number> {
 }
 
 /** The answer kept under `key` for the catalogue as it is now, else a fresh one from `make`; its bytes are kept too. */
-export function keptAnswer(db: Db, key: string, make: () => Promise<Envelope>): Promise<Envelope | PreparedAnswer> {
-  if (!enabled) return make()
+export function keptAnswer(db: Db, key: string, make: () => Promise<Envelope>): Promise<PreparedAnswer> {
   return kept(db, key, async () => new PreparedAnswer(await make()))
+}
+
+/**
+ * The answer kept under `key` when it is known without asking the database (the version read last still
+ * stands and the answer was made for it), else undefined: then keptAnswer decides, as for any request.
+ */
+export function keptNow(db: Db, key: string): PreparedAnswer | undefined {
+  const version = enabled ? standingVersion(db) : undefined
+  if (version === undefined) return undefined
+  const hit = keptBy.get(db)?.get(key)
+  return hit && hit.version === version && hit.value instanceof PreparedAnswer ? hit.value : undefined
 }
 
 /** The value kept under `key` for the catalogue as it is now, else a fresh one from `make`. */
