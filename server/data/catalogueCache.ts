@@ -25,6 +25,11 @@ const versionQueries = new WeakMap<Db, CompiledQuery<{ version: number }>>()
  * this process is seen at the next request.
  */
 const VERSION_STANDS_MS = 50
+/**
+ * A version this old is read again beside the requests while it still stands, so that they seldom wait for the
+ * database: the new one stands from the moment its read began, so the rule above holds all the same.
+ */
+const VERSION_RENEWED_MS = 40
 let writesHere = 0
 const lastRead = new WeakMap<Db, { version: number; at: number; writesSeen: number }>()
 
@@ -34,20 +39,27 @@ const reading = new WeakMap<Db, { writesSeen: number; version: Promise<number> }
 /** The version last read while it still stands, else undefined: it must be read again. */
 function standingVersion(db: Db, at = performance.now()): number | undefined {
   const seen = lastRead.get(db)
-  return seen && seen.writesSeen === writesHere && at - seen.at < VERSION_STANDS_MS ? seen.version : undefined
+  if (!seen || seen.writesSeen !== writesHere || at - seen.at >= VERSION_STANDS_MS) return undefined
+  // A failed read here is met again by the request that must wait for the next one.
+  if (at - seen.at >= VERSION_RENEWED_MS) readShared(db).catch(() => {})
+  return seen.version
 }
 
-async function catalogueVersion(db: Db): Promise<number> {
-  const at = performance.now()
-  const standing = standingVersion(db, at)
-  if (standing !== undefined) return standing
+function catalogueVersion(db: Db): Promise<number> {
+  const standing = standingVersion(db)
+  return standing === undefined ? readShared(db) : Promise.resolve(standing)
+}
+
+/** The read under way if it began since this process's last write (one begun before could miss it), else a new one. */
+function readShared(db: Db): Promise<number> {
   const writesSeen = writesHere
-  // A read that began before a write of this process could miss it: only one begun since is shared.
   const pending = reading.get(db)
   if (pending && pending.writesSeen === writesSeen) return pending.version
+  const at = performance.now()
   const read = readVersion(db)
     .then((version) => {
-      lastRead.set(db, { version, at, writesSeen })
+      // Reads may end out of order: the one begun last tells.
+      if (!(at < (lastRead.get(db)?.at ?? -Infinity))) lastRead.set(db, { version, at, writesSeen })
       return version
     })
     .finally(() => reading.get(db)?.version === read && reading.delete(db))

@@ -99,7 +99,7 @@ export class ErrorLog {
 type Bindings = Parameters<FastifyBaseLogger['child']>[0]
 type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
 type LogMethod = (...args: unknown[]) => void
-type Logs = Record<'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent', LogMethod>
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 
 /**
  * The logger of one request, made at its first line: with request lines off most requests write none, and a
@@ -115,8 +115,8 @@ class LazyRequestLogger {
     private readonly options: ChildLoggerOptions,
   ) {}
 
-  private get real(): FastifyBaseLogger & Logs {
-    return (this.made ??= this.parent.child(this.bindings, this.options)) as FastifyBaseLogger & Logs
+  get real(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options))
   }
 
   get level(): string {
@@ -125,30 +125,17 @@ class LazyRequestLogger {
   set level(level: string) {
     this.real.level = level
   }
-  fatal(...args: unknown[]) {
-    this.real.fatal(...args)
-  }
-  error(...args: unknown[]) {
-    this.real.error(...args)
-  }
-  warn(...args: unknown[]) {
-    this.real.warn(...args)
-  }
-  info(...args: unknown[]) {
-    this.real.info(...args)
-  }
-  debug(...args: unknown[]) {
-    this.real.debug(...args)
-  }
-  trace(...args: unknown[]) {
-    this.real.trace(...args)
-  }
-  silent(...args: unknown[]) {
-    this.real.silent(...args)
-  }
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
     return this.real.child(bindings, options)
   }
+}
+// One method a level, each handing its line to the real logger.
+for (const level of LEVELS) {
+  Object.defineProperty(LazyRequestLogger.prototype, level, {
+    value(this: LazyRequestLogger, ...args: unknown[]) {
+      ;(this.real[level] as LogMethod)(...args)
+    },
+  })
 }
 
 /** Fastify's childLoggerFactory for a server that logs no line per request. */
