@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
 import { categoryNames } from './categories.ts'
 import { firstPicture } from './firstPicture.ts'
-import { MOST_CANDIDATES, nameMatches, WALKED_ROWS, type NameSearch } from './nameSearch.ts'
+import { keyMatches, MOST_CANDIDATES, nameMatches, WALKED_ROWS, type NameSearch } from './nameSearch.ts'
 
 type G = ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>
 
@@ -45,27 +45,31 @@ export interface GoodsListRow {
   img: string | null
 }
 
+/** Goods of each category whose keys a common search checks for the categories in view. */
+const CATEGORY_ROWS = 100
+
+const LIST_COLUMNS = ['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'] as const
+
 /** `limit` goods from `offset` on, with their first picture. */
 export async function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, limit: number, offset = 0): Promise<GoodsListRow[]> {
   const query = db
     .selectFrom('goods as g')
-    .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'])
+    .select([...LIST_COLUMNS])
     .select((eb) => firstPicture(eb).as('img'))
   const categories = filter.categoryIds ?? []
   if (filter.name?.many && categories.length <= 1) {
     // A common search: the first rows of the sort index usually hold a page of it. They are read in order
     // and their keys checked until the page is full, WALKED_ROWS at most; the rows keep the index's order.
-    const first = inOrder(db.selectFrom('goods as g').select(['g.id', 'g.name_search']).where(matching({ ...filter, name: undefined })), sort).limit(WALKED_ROWS)
-    const found = await db
+    const first = inOrder(db.selectFrom('goods as g').select([...LIST_COLUMNS, 'g.name_search']).where(matching({ ...filter, name: undefined })), sort).limit(WALKED_ROWS)
+    const page = await db
       .selectFrom(first.as('g'))
-      .select('g.id')
+      .select([...LIST_COLUMNS])
+      .select((eb) => firstPicture(eb).as('img'))
       .where((eb) => nameMatches(eb.ref('g.id'), eb.ref('g.name_search'), filter.name!, { walking: true }))
-      .limit(offset + limit)
+      .limit(limit)
+      .offset(offset)
       .execute()
-    if (found.length === offset + limit) {
-      const page = found.slice(offset).map((r) => r.id)
-      return inOrder(query.where('g.id', 'in', page), sort, true).execute()
-    }
+    if (page.length === limit) return page
   }
   const how = { most: MOST_CANDIDATES }
   const sorted = filter.name !== undefined
@@ -97,18 +101,33 @@ function inOrder<Q extends SelectQueryBuilder<Tables & { g: Tables['goods'] }, '
   return ordered.orderBy(by('g.sort')).orderBy(by('g.sale_number'), 'desc').orderBy(by('g.id')) as Q
 }
 
-/**
- * The categories of the goods that a filter matches. A search with many matches takes the categories of
- * its first FEW_CANDIDATES candidates, so that its cost stays bounded; one with few takes them all.
- */
+/** The categories of the goods that a filter without a name search matches. */
 async function categoriesOfGoods(db: Db, filter: GoodsFilter): Promise<number[]> {
   const rows = await db.selectFrom('goods as g').select('g.cat_id').distinct().where(matching(filter)).execute()
   return rows.map((r) => r.cat_id)
 }
 
+/**
+ * The categories of the goods that a name search finds, with their names, in one query: of all its matches
+ * when few, of those among its first FEW_CANDIDATES candidates when many. A common search has no candidates
+ * read: each category's first CATEGORY_ROWS goods in the list's default order show whether it holds matches.
+ */
+function categoriesOfSearch(db: Db, filter: GoodsFilter & { name: NameSearch }) {
+  const name = filter.name
+  const categories = db.selectFrom('category as c').select(['c.id', 'c.cat_name']).orderBy('c.sort').orderBy('c.id')
+  if (!name.common) return categories.where('c.id', 'in', db.selectFrom('goods as g').select('g.cat_id').where(matching(filter))).execute()
+  return categories
+    .where(({ exists, selectFrom }) => {
+      const first = inOrder(selectFrom('goods as g').select('g.name_search').whereRef('g.cat_id', '=', 'c.id').where(matching({ ...filter, name: undefined })), { by: 'default' })
+      return exists(selectFrom(first.limit(CATEGORY_ROWS).as('g')).select(sql`1`.as('found')).where((eb) => keyMatches(eb.ref('g.name_search'), name)))
+    })
+    .execute()
+}
+
 /** The categories of the goods that a filter matches, with their names, in the tree's order. */
 export async function categoriesInView(db: Db, filter: GoodsFilter): Promise<{ id: number; cat_name: string }[]> {
-  if (filter.name || filter.goodsType !== undefined || filter.pointsZone) return categoryNames(db, await categoriesOfGoods(db, filter))
+  if (filter.name) return categoriesOfSearch(db, { ...filter, name: filter.name })
+  if (filter.goodsType !== undefined || filter.pointsZone) return categoryNames(db, await categoriesOfGoods(db, filter))
   // Only categories and sale: one look into each category's own index, where reading the goods would cost
   // as many rows as the catalogue has (PostgreSQL has no skip scan).
   const among = filter.categoryIds

@@ -1,0 +1,2 @@
+-- The trigrams of a name search key are dear to cut row by row: PostgreSQL is told so (the step of
+-- db/index.ts for this version), lest it read a common search's goods one by one rather than by the index.
