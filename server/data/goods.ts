@@ -45,9 +45,6 @@ export interface GoodsListRow {
   img: string | null
 }
 
-/** Goods of each category whose keys a common search checks for the categories in view. */
-const CATEGORY_ROWS = 100
-
 const LIST_COLUMNS = ['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'] as const
 
 /** `limit` goods from `offset` on, with their first picture. */
@@ -70,6 +67,22 @@ export async function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, li
       .offset(offset)
       .execute()
     if (page.length === limit) return page
+    // Failing that, the first MOST_CANDIDATES goods that the index holds, each read once, their matches sorted.
+    const held = db
+      .selectFrom('goods as g')
+      .select([...LIST_COLUMNS, 'g.name_search', 'g.sort', 'g.add_time'])
+      .where(matching({ ...filter, name: undefined }))
+      .where((eb) => filter.name!.held(eb.ref('g.id'), eb.ref('g.name_search'), MOST_CANDIDATES))
+      .limit(MOST_CANDIDATES)
+    const sortedPage = inOrder(
+      db.selectFrom(held.as('g')).select([...LIST_COLUMNS, 'g.sort', 'g.add_time']).where((eb) => keyMatches(eb.ref('g.name_search'), filter.name!)),
+      sort,
+      true,
+    )
+      .limit(limit)
+      .offset(offset)
+    // The pictures of the page's rows alone.
+    return inOrder(db.selectFrom(sortedPage.as('g')).select([...LIST_COLUMNS]).select((eb) => firstPicture(eb).as('img')), sort, true).execute()
   }
   const how = { most: MOST_CANDIDATES }
   const sorted = filter.name !== undefined
@@ -110,18 +123,20 @@ async function categoriesOfGoods(db: Db, filter: GoodsFilter): Promise<number[]>
 /**
  * The categories of the goods that a name search finds, with their names, in one query: of all its matches
  * when few, of those among its first FEW_CANDIDATES candidates when many. A common search has no candidates
- * read: each category's first CATEGORY_ROWS goods in the list's default order show whether it holds matches.
+ * read: the categories of its matches among the first WALKED_ROWS goods of the default order, the rows its
+ * list walks first (and so the ones in memory).
  */
 function categoriesOfSearch(db: Db, filter: GoodsFilter & { name: NameSearch }) {
   const name = filter.name
-  const categories = db.selectFrom('category as c').select(['c.id', 'c.cat_name']).orderBy('c.sort').orderBy('c.id')
-  if (!name.common) return categories.where('c.id', 'in', db.selectFrom('goods as g').select('g.cat_id').where(matching(filter))).execute()
-  return categories
-    .where(({ exists, selectFrom }) => {
-      const first = inOrder(selectFrom('goods as g').select('g.name_search').whereRef('g.cat_id', '=', 'c.id').where(matching({ ...filter, name: undefined })), { by: 'default' })
-      return exists(selectFrom(first.limit(CATEGORY_ROWS).as('g')).select(sql`1`.as('found')).where((eb) => keyMatches(eb.ref('g.name_search'), name)))
-    })
-    .execute()
+  let goods = db.selectFrom('goods as g').select('g.cat_id').where(matching(filter))
+  if (name.common) {
+    const first = inOrder(db.selectFrom('goods as g').select(['g.cat_id', 'g.name_search']).where(matching({ ...filter, name: undefined })), { by: 'default' })
+    goods = db
+      .selectFrom(first.limit(WALKED_ROWS).as('g'))
+      .select('g.cat_id')
+      .where((eb) => keyMatches(eb.ref('g.name_search'), name))
+  }
+  return db.selectFrom('category as c').select(['c.id', 'c.cat_name']).where('c.id', 'in', goods).orderBy('c.sort').orderBy('c.id').execute()
 }
 
 /** The categories of the goods that a filter matches, with their names, in the tree's order. */

@@ -11,7 +11,7 @@ import { nameSearchPieces, trigramsOf } from '../nameSearch.ts'
  *
  * A common search (more than COMMON_CANDIDATES candidates) reads none from the index up front: on
  * PostgreSQL the index yields its candidates only all at once, and reading tens of thousands costs more
- * than the rows a list walks. Its categories come from the first WALKED_ROWS goods.
+ * than the rows a list walks (data/goods.ts).
  */
 export interface NameSearch {
   alternatives: string[][]
@@ -23,6 +23,11 @@ export interface NameSearch {
   among(id: Expression<number>, most: number): Expression<SqlBool>
   /** `id` is one of `candidates`. */
   within(id: Expression<number>): Expression<SqlBool>
+  /**
+   * The index holds the key in `column` of goods `id`: in a query that reads at most `most` rows (its
+   * limit), so that PostgreSQL reads each goods once, where `among` reads it twice.
+   */
+  held(id: Expression<number>, column: Expression<string>, most: number): Expression<SqlBool>
 }
 
 /** Up to this many candidates are sorted at once. */
@@ -40,22 +45,26 @@ const sqliteEngine = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapt
 export async function nameSearch(db: Db, table: NamedTable, text: string): Promise<NameSearch | undefined> {
   const alternatives = nameSearchPieces(text)
   if (!alternatives) return undefined
-  if (!alternatives.length) return { alternatives, candidates: [], many: false, common: false, among: () => sql<SqlBool>`1 = 0`, within: () => sql<SqlBool>`1 = 0` }
+  const none = () => sql<SqlBool>`1 = 0`
+  if (!alternatives.length) return { alternatives, candidates: [], many: false, common: false, among: none, within: none, held: none }
   const grams = alternatives.map((pieces) => [...new Set(pieces.flatMap(trigramsOf))])
   let candidates: (most: number) => RawBuilder<{ id: number }>
+  let held: NameSearch['held']
   const sqlite = sqliteEngine(db)
   if (sqlite) {
     const fts = sql.table(NAME_SEARCH_TABLES[table])
     // Each trigram quoted is one term; the alternatives are OR-ed.
     const match = grams.map((g) => '(' + g.map((t) => `"${t.replace(/"/g, '""')}"`).join(' AND ') + ')').join(' OR ')
     candidates = (most) => sql`SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ${match} LIMIT ${most}`
+    held = (id, _column, most) => sql<SqlBool>`${id} IN (${candidates(most)})`
   } else {
-    const hold = grams.map((g) => sql<SqlBool>`name_trigrams(name_search) @> ${sql.val(g)}::text[]`)
-    candidates = (most) => sql`SELECT id FROM ${sql.table(table)} WHERE ${sql.join(hold, sql` OR `)} LIMIT ${most}`
+    const hold = (column: Expression<string>) => sql.join(grams.map((g) => sql<SqlBool>`name_trigrams(${column}) @> ${sql.val(g)}::text[]`), sql` OR `)
+    candidates = (most) => sql`SELECT id FROM ${sql.table(table)} WHERE ${hold(sql.ref('name_search'))} LIMIT ${most}`
+    held = (_id, column) => sql<SqlBool>`(${hold(column)})`
   }
   const among = (id: Expression<number>, most: number) => sql<SqlBool>`${id} IN (${candidates(most)})`
   if (!sqlite && table === 'goods' && (await estimatedCandidates(db, grams)) > COMMON_CANDIDATES) {
-    return { alternatives, candidates: [], many: true, common: true, among, within: () => sql<SqlBool>`1 = 0` }
+    return { alternatives, candidates: [], many: true, common: true, among, held, within: () => sql<SqlBool>`1 = 0` }
   }
   const probed = (await candidates(FEW_CANDIDATES + 1).execute(db)).rows.map((r) => r.id)
   const few = probed.slice(0, FEW_CANDIDATES)
@@ -65,6 +74,7 @@ export async function nameSearch(db: Db, table: NamedTable, text: string): Promi
     many: probed.length > FEW_CANDIDATES,
     common: false,
     among,
+    held,
     // One array for PostgreSQL, whose planner takes its time over hundreds of values.
     within: (id) => (sqlite ? sql<SqlBool>`${id} IN (${sql.join(few)})` : sql<SqlBool>`${id} = ANY(${sql.val(few)}::bigint[])`),
   }
@@ -80,7 +90,7 @@ async function estimatedCandidates(db: Db, grams: string[][]): Promise<number> {
   return grams.reduce((sum, alternative) => sum + Math.min(...alternative.map((g) => shares.get(g) ?? 0)) * goods, 0)
 }
 
-/** The planner's statistics of the goods' trigrams, read again after STATISTICS_KEPT_MS. */
+/** The planner's statistics of the goods' trigrams, read again after STATISTICS_KEPT_MS: they change slowly. */
 const statistics = new WeakMap<Db, { at: number; read: Promise<{ shares: Map<string, number>; goods: number }> }>()
 const STATISTICS_KEPT_MS = 10 * 60_000
 
@@ -97,7 +107,13 @@ function trigramShares(db: Db): Promise<{ shares: Map<string, number>; goods: nu
       goods: Math.max(0, Number(row?.goods ?? 0)),
     }))
   statistics.set(db, { at: Date.now(), read })
-  read.catch(() => statistics.delete(db))
+  // Without statistics yet (a database not analysed), they are asked for again by the next search.
+  read.then(
+    ({ shares }) => {
+      if (!shares.size) statistics.delete(db)
+    },
+    () => statistics.delete(db),
+  )
   return read
 }
 

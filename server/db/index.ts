@@ -163,10 +163,10 @@ const ENGINE_STEPS: Record<number, { sqlite: string; postgres: string }> = {
       CREATE INDEX goods_name_search ON goods USING gin (name_trigrams(name_search));
       CREATE INDEX store_name_search ON store USING gin (name_trigrams(name_search));`,
   },
-  // The planner takes a function for as cheap as an operator unless told; cutting a key costs some 100 µs.
+  // The planner takes an SQL function for some 100 operators unless told; cutting a key costs some 100 µs.
   15: {
     sqlite: '',
-    postgres: `ALTER FUNCTION name_trigrams(text) COST 10000;`,
+    postgres: `ALTER FUNCTION name_trigrams(text) COST 1000;`,
   },
 }
 
