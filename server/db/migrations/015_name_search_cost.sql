@@ -1,2 +1,3 @@
--- The trigrams of a name search key are dear to cut row by row: PostgreSQL is told so (the step of
--- db/index.ts for this version), lest it read a common search's goods one by one rather than by the index.
+-- What PostgreSQL's planner knows of the name search keys: that cutting their trigrams row by row is dear,
+-- lest it read a common search's goods one by one rather than by the index, and how common the trigrams
+-- are, finer than by default. Both in the step of db/index.ts for this version.
