@@ -128,14 +128,13 @@ async function categoriesOfGoods(db: Db, filter: GoodsFilter): Promise<number[]>
  */
 function categoriesOfSearch(db: Db, filter: GoodsFilter & { name: NameSearch }) {
   const name = filter.name
-  let goods = db.selectFrom('goods as g').select('g.cat_id').where(matching(filter))
-  if (name.common) {
-    const first = inOrder(db.selectFrom('goods as g').select(['g.cat_id', 'g.name_search']).where(matching({ ...filter, name: undefined })), { by: 'default' })
-    goods = db
-      .selectFrom(first.limit(WALKED_ROWS).as('g'))
-      .select('g.cat_id')
-      .where((eb) => keyMatches(eb.ref('g.name_search'), name))
-  }
+  const first = inOrder(db.selectFrom('goods as g').select(['g.cat_id', 'g.name_search']).where(matching({ ...filter, name: undefined })), { by: 'default' })
+  const goods = name.common
+    ? db
+        .selectFrom(first.limit(WALKED_ROWS).as('g'))
+        .select('g.cat_id')
+        .where((eb) => keyMatches(eb.ref('g.name_search'), name))
+    : db.selectFrom('goods as g').select('g.cat_id').where(matching(filter))
   return db.selectFrom('category as c').select(['c.id', 'c.cat_name']).where('c.id', 'in', goods).orderBy('c.sort').orderBy('c.id').execute()
 }
 

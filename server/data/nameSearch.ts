@@ -9,9 +9,10 @@ import { nameSearchPieces, trigramsOf } from '../nameSearch.ts'
  * common there; failing that, it sorts the matches among the first MOST_CANDIDATES candidates. No search
  * reads every name, and none reads more than that many.
  *
- * A common search (more than COMMON_CANDIDATES candidates) reads none from the index up front: on
- * PostgreSQL the index yields its candidates only all at once, and reading tens of thousands costs more
- * than the rows a list walks (data/goods.ts).
+ * A common search (more than COMMON_CANDIDATES candidates by PostgreSQL's statistics) reads none from the
+ * index up front: there the index yields its candidates only all at once, and reading tens of thousands
+ * costs more than the rows a list walks (data/goods.ts). SQLite's index yields the first candidates alone,
+ * cheaply, and no search is common there.
  */
 export interface NameSearch {
   alternatives: string[][]
@@ -64,7 +65,7 @@ export async function nameSearch(db: Db, table: NamedTable, text: string): Promi
   }
   const among = (id: Expression<number>, most: number) => sql<SqlBool>`${id} IN (${candidates(most)})`
   if (!sqlite && table === 'goods' && (await estimatedCandidates(db, grams)) > COMMON_CANDIDATES) {
-    return { alternatives, candidates: [], many: true, common: true, among, held, within: () => sql<SqlBool>`1 = 0` }
+    return { alternatives, candidates: [], many: true, common: true, among, held, within: none }
   }
   const probed = (await candidates(FEW_CANDIDATES + 1).execute(db)).rows.map((r) => r.id)
   const few = probed.slice(0, FEW_CANDIDATES)
