@@ -57,12 +57,14 @@ export async function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, li
   if (filter.name?.many && categories.length <= 1) {
     // A common search: the first rows of the sort index usually hold a page of it. They are read in order
     // and their keys checked until the page is full, WALKED_ROWS at most; the rows keep the index's order.
-    const first = inOrder(db.selectFrom('goods as g').select([...LIST_COLUMNS, 'g.name_search']).where(matching({ ...filter, name: undefined })), sort).limit(WALKED_ROWS)
+    // The goods' other columns and picture are read for the rows that match alone.
+    const first = inOrder(db.selectFrom('goods as g').select(['g.id', 'g.name_search']).where(matching({ ...filter, name: undefined })), sort).limit(WALKED_ROWS)
     const page = await db
-      .selectFrom(first.as('g'))
+      .selectFrom(first.as('w'))
+      .innerJoin('goods as g', 'g.id', 'w.id')
       .select([...LIST_COLUMNS])
       .select((eb) => firstPicture(eb).as('img'))
-      .where((eb) => nameMatches(eb.ref('g.id'), eb.ref('g.name_search'), filter.name!, { walking: true }))
+      .where((eb) => nameMatches(eb.ref('w.id'), eb.ref('w.name_search'), filter.name!, { walking: true }))
       .limit(limit)
       .offset(offset)
       .execute()
