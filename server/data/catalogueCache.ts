@@ -95,6 +95,26 @@ export async function catalogueChanged(db: Db): Promise<void> {
  */
 export async function changingCatalogue<T>(db: Db, write: Promise<T>): Promise<T> {
   const result = await write
-  await catalogueChanged(db)
+  await raiseAfterCommit(db)
   return result
+}
+
+/** The raise of the version under way in this process, and the next one that writes committed meanwhile share. */
+const raising = new WeakMap<Db, { current: Promise<void>; next?: Promise<void> }>()
+
+/**
+ * A raise begun after the caller's commit. The one under way may have begun before it: the writes that
+ * commit meanwhile share one raise after it, so that the process's orders never queue on the version row.
+ */
+function raiseAfterCommit(db: Db): Promise<void> {
+  const under = raising.get(db)
+  if (!under) return startRaise(db)
+  return (under.next ??= under.current.catch(() => {}).then(() => startRaise(db)))
+}
+
+function startRaise(db: Db): Promise<void> {
+  const current = catalogueChanged(db)
+  raising.set(db, { current })
+  current.catch(() => {}).finally(() => raising.get(db)?.current === current && raising.delete(db))
+  return current
 }

@@ -1,7 +1,7 @@
-import { sql, type ExpressionBuilder, type SelectQueryBuilder, type Expression, type SqlBool } from 'kysely'
+import { sql, SqliteAdapter, type ExpressionBuilder, type SelectQueryBuilder, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
-import { categoryNames } from './categories.ts'
+import { askedCategoryIds, categoryNames, isAsked, type AskedCategories } from './categories.ts'
 import { firstPicture } from './firstPicture.ts'
 import { keyMatches, MOST_CANDIDATES, nameMatches, WALKED_ROWS, type NameSearch } from './nameSearch.ts'
 
@@ -11,6 +11,8 @@ type G = ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>
 export interface GoodsFilter {
   /** Only these categories (already expanded); an empty list matches nothing. */
   categoryIds?: number[]
+  /** Only these categories, expanded by the list itself (data/categories.ts); in place of categoryIds. */
+  categories?: AskedCategories
   goodsType?: number
   /** Names that this search finds (data/nameSearch.ts). */
   name?: NameSearch
@@ -48,7 +50,9 @@ export interface GoodsListRow {
 const LIST_COLUMNS = ['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'] as const
 
 /** `limit` goods from `offset` on, with their first picture. */
-export async function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, limit: number, offset = 0): Promise<GoodsListRow[]> {
+export async function listGoods(db: Db, asked: GoodsFilter, sort: GoodsSort, limit: number, offset = 0): Promise<GoodsListRow[]> {
+  if (asked.categories && !asked.name && !onSqlite(db)) return firstsOfEachCategory(db, asked, isAskedCategory(asked.categories), sort, limit, offset)
+  const filter = await withCategoryIds(db, asked)
   const query = db
     .selectFrom('goods as g')
     .select([...LIST_COLUMNS])
@@ -86,6 +90,7 @@ export async function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, li
     // The pictures of the page's rows alone.
     return inOrder(db.selectFrom(sortedPage.as('g')).select([...LIST_COLUMNS]).select((eb) => firstPicture(eb).as('img')), sort, true).execute()
   }
+  if (categories.length > 1 && !filter.name && !onSqlite(db)) return firstsOfEachCategory(db, filter, ofTheIds(categories), sort, limit, offset)
   const how = { most: MOST_CANDIDATES }
   const sorted = filter.name !== undefined
   if (categories.length > 1) {
@@ -99,6 +104,39 @@ export async function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, li
     return inOrder(query.innerJoin(firsts.as('f'), 'f.id', 'g.id'), sort).limit(limit).offset(offset).execute()
   }
   return inOrder(query.where(matching(filter, how)), sort, sorted).limit(limit).offset(offset).execute()
+}
+
+/**
+ * Goods within several categories on PostgreSQL: each category's first rows from its own sort index, as
+ * the union of listGoods finds them on SQLite, but in one lateral join, planned once rather than once per
+ * category (the planner's time over six such parts outweighed their reading).
+ */
+function firstsOfEachCategory(db: Db, filter: GoodsFilter, categories: CategoryIds, sort: GoodsSort, limit: number, offset: number): Promise<GoodsListRow[]> {
+  const query = db
+    .selectFrom(categories(db).as('c'))
+    .crossJoinLateral((eb) =>
+      inOrder(eb.selectFrom('goods as g').selectAll('g').where(matching({ ...filter, categoryIds: undefined, categories: undefined })).whereRef('g.cat_id', '=', 'c.cat_id'), sort)
+        .limit(offset + limit)
+        .as('g'),
+    )
+    .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'])
+    .select((eb) => firstPicture(eb).as('img'))
+  return inOrder(query as unknown as SelectQueryBuilder<Tables & { g: Tables['goods'] }, 'g', GoodsListRow>, sort).limit(limit).offset(offset).execute()
+}
+
+const onSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter
+
+/** The ids of the categories that a list reads, as the rows of a query: a given list or the asked categories. */
+type CategoryIds = (db: Db) => SelectQueryBuilder<any, any, { cat_id: number }>
+const ofTheIds = (ids: number[]): CategoryIds => (db) => db.selectFrom(sql<{ cat_id: number }>`unnest(${sql.val(ids)}::bigint[])`.as('cat_id')).select('cat_id')
+const isAskedCategory = (asked: AskedCategories): CategoryIds => (db) => db.selectFrom('category').select('category.id as cat_id').where(isAsked(asked))
+
+/** The filter with the asked categories as a list of ids, for the queries that take them so. */
+async function withCategoryIds(db: Db, filter: GoodsFilter): Promise<GoodsFilter> {
+  if (!filter.categories) return filter
+  const { categories, ...rest } = filter
+  const categoryIds = await askedCategoryIds(db, categories)
+  return categoryIds ? { ...rest, categoryIds } : rest
 }
 
 /**
@@ -141,19 +179,21 @@ function categoriesOfSearch(db: Db, filter: GoodsFilter & { name: NameSearch }) 
 }
 
 /** The categories of the goods that a filter matches, with their names, in the tree's order. */
-export async function categoriesInView(db: Db, filter: GoodsFilter): Promise<{ id: number; cat_name: string }[]> {
-  if (filter.name) return categoriesOfSearch(db, { ...filter, name: filter.name })
-  if (filter.goodsType !== undefined || filter.pointsZone) return categoryNames(db, await categoriesOfGoods(db, filter))
+export async function categoriesInView(db: Db, asked: GoodsFilter): Promise<{ id: number; cat_name: string }[]> {
+  if (asked.name) return categoriesOfSearch(db, { ...(await withCategoryIds(db, asked)), name: asked.name })
+  if (asked.goodsType !== undefined || asked.pointsZone) return categoryNames(db, await categoriesOfGoods(db, await withCategoryIds(db, asked)))
   // Only categories and sale: one look into each category's own index, where reading the goods would cost
-  // as many rows as the catalogue has (PostgreSQL has no skip scan).
-  const among = filter.categoryIds
+  // as many rows as the catalogue has (PostgreSQL has no skip scan). A look that takes the first row, not
+  // EXISTS: PostgreSQL plans it in a third of the time, weighing no semi-join.
+  const among = asked.categoryIds
   if (among?.length === 0) return []
   let query = db
-    .selectFrom('category as c')
-    .select(['c.id', 'c.cat_name'])
-    .where(({ exists, selectFrom }) => exists(selectFrom('goods as g').select('g.id').whereRef('g.cat_id', '=', 'c.id').where('g.on_sale', '=', 1)))
-  if (among) query = query.where('c.id', 'in', among)
-  return query.orderBy('c.sort').orderBy('c.id').execute()
+    .selectFrom('category')
+    .select(['category.id', 'category.cat_name'])
+    .where((eb) => eb(eb.selectFrom('goods as g').select(sql<number>`1`.as('one')).whereRef('g.cat_id', '=', 'category.id').where('g.on_sale', '=', 1).limit(1), '=', 1))
+  if (among) query = query.where('category.id', 'in', among)
+  if (asked.categories) query = query.where(isAsked(asked.categories))
+  return query.orderBy('category.sort').orderBy('category.id').execute()
 }
 
 /** One goods with its store, on sale or not. */

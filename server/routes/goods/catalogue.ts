@@ -42,16 +42,14 @@ export function registerGoodsCatalogue(app: FastifyInstance): void {
     const { cid, sort, page, ...inViewKey } = asked
     return keptAnswer(db, 'Goods/list ' + JSON.stringify(asked), async () => {
       const filter: GoodsFilter = { name: await nameSearch(db, 'goods', asked.name) }
-      if (asked.cataIds.length) filter.categoryIds = await expandCategories(db, asked.cataIds)
       if (asked.goodsType !== undefined) filter.goodsType = asked.goodsType
+      // The queries expand the categories themselves, so that page and categories need one round trip.
+      const among = asked.cataIds.length ? asked.cataIds : undefined
       // The category filter offers the categories of the goods in view before a sub-category is chosen;
       // every page and order of one filter shares them. They are asked for beside the page.
-      const inView = kept(db, 'Goods/list categories ' + JSON.stringify(inViewKey), () => categoriesInView(db, { ...filter }))
-      if (cid > 0) {
-        const sub = await expandCategories(db, [cid])
-        filter.categoryIds = filter.categoryIds ? filter.categoryIds.filter((id) => sub.includes(id)) : sub
-      }
-      const [list, shown] = await Promise.all([goodsPage(db, page, filter, sort), inView])
+      const inView = kept(db, 'Goods/list categories ' + JSON.stringify(inViewKey), () => categoriesInView(db, among ? { ...filter, categories: { among } } : filter))
+      const listed: GoodsFilter = among || cid > 0 ? { ...filter, categories: cid > 0 ? { among, within: cid } : { among } } : filter
+      const [list, shown] = await Promise.all([goodsPage(db, page, listed, sort), inView])
       return ok({ list, catagory: shown.map((c) => c.cat_name), cataIds: shown.map((c) => c.id) })
     })
   })
