@@ -194,6 +194,15 @@ const ENGINE_STEPS: Record<number, { sqlite: string; postgres: string }> = {
       CREATE INDEX goods_name_search ON goods USING gin (name_trigrams(name_search));
       CREATE INDEX store_name_search ON store USING gin (name_trigrams(name_search));`,
   },
+  // The planner takes an SQL function for some 100 operators unless told; cutting a key costs some 100 µs.
+  // Its statistics count the trigrams of some 3000 goods in a million (data/nameSearch.ts tells a common
+  // search by them), where the default counts those of 15,000 only.
+  15: {
+    sqlite: '',
+    postgres: `
+      ALTER FUNCTION name_trigrams(text) COST 1000;
+      ALTER INDEX goods_name_search ALTER COLUMN 1 SET STATISTICS 300;`,
+  },
 }
 
 function sqliteNameIndex(table: NamedTable): string {
