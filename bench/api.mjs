@@ -80,8 +80,7 @@ async function measureEngine(engine, env, whyNot) {
     for (const [i, call] of calls.entries()) {
       rows.push({ figure: `${call.name} answer, ${engine}`, value: answerSize(answers[i]), note: `accept-encoding: ${acceptEncoding}` })
       for (const connections of connectionCounts) {
-        const ours = await load(backend.url, call, connections)
-        const bare = await load(ceiling.url, call, connections)
+        const [ours, bare] = await loadSideBySide([backend.url, ceiling.url], call, connections)
         const share = ceilingShare[engine][call.name]
         const targeted = connections === targetConnections && (engine === 'SQLite' || share !== undefined)
         const ratio = ours.rps / bare.rps
@@ -171,21 +170,37 @@ const answerSize = (answer) => {
 
 // ---------------------------------------------------------------- load
 
-/** Warms the server up, then loads it with a fixed number of connections for a fixed time. */
-async function load(baseURL, { method, path, body }, connections) {
-  const run = (duration) =>
+/** Slices of each figure's load, taken by turns. */
+const slices = 5
+
+/**
+ * Warms the servers up, then loads each with a fixed number of connections for a fixed time, in slices taken by
+ * turns: on a machine shared with other work, both then see the same moments of it, not two different ten seconds.
+ */
+async function loadSideBySide(baseURLs, { method, path, body }, connections) {
+  const run = (baseURL, duration) =>
     autocannon({ url: baseURL + path, method, body, headers: requestHeaders(body), connections, duration })
-  await run(warmupSeconds)
-  const result = await run(seconds)
+  for (const baseURL of baseURLs) await run(baseURL, warmupSeconds)
+  const results = baseURLs.map(() => [])
+  for (let i = 0; i < slices; i++) {
+    for (const [n, baseURL] of baseURLs.entries()) results[n].push(await run(baseURL, seconds / slices))
+  }
+  return results.map(figures)
+}
+
+/** The slices of one server as one figure: requests over the whole time; the slices' latency percentiles averaged. */
+function figures(results) {
+  const sum = (pick) => results.reduce((total, r) => total + pick(r), 0)
+  const mean = (pick) => Math.round((sum(pick) / results.length) * 10) / 10
   const trouble = [
-    result.errors && `${result.errors} errors`,
-    result.timeouts && `${result.timeouts} timeouts`,
-    result.non2xx && `${result.non2xx} answers not 2xx`,
+    sum((r) => r.errors) && `${sum((r) => r.errors)} errors`,
+    sum((r) => r.timeouts) && `${sum((r) => r.timeouts)} timeouts`,
+    sum((r) => r.non2xx) && `${sum((r) => r.non2xx)} answers not 2xx`,
   ].filter(Boolean)
   return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    rps: sum((r) => r.requests.total) / sum((r) => r.duration),
+    p50: mean((r) => r.latency.p50),
+    p99: mean((r) => r.latency.p99),
     clean: trouble.length === 0,
     trouble: trouble.join(', '),
   }

@@ -1,10 +1,12 @@
 // Several backend processes on one PostgreSQL database: Goods/list and Order/add per second with four
 // processes against one, without kept answers (MALL_ANSWER_CACHE=off), so that each request does its
-// work in the database and in its process. The machine's cores bound what four processes can add.
+// work in the database and in its process, on a cluster that keeps every commit on disk as a shop's would.
+// The machine's cores bound what four processes can add.
 import autocannon from 'autocannon'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
 import pg from 'pg'
 import { freePort, startBackend } from '../scripts/backend.mjs'
 import { findPgBin, startCluster } from '../scripts/pg-cluster.mjs'
@@ -15,11 +17,13 @@ const PROCESSES = 4
 const CONNECTIONS = 50
 /** Buyers who check out at once, each with one checkout in flight (their own cart and address). */
 const BUYERS = 48
+/** Threads that the buyers' requests are made from. */
+const BUYER_THREADS = 4
 const targets = { 'Goods/list': 3, 'Order/add': 2 }
 
 export async function severalProcessesOnPostgres() {
   if (!findPgBin()) return [{ figure: 'several processes on PostgreSQL', value: 'skipped', note: 'PostgreSQL is not installed' }]
-  const cluster = await startCluster()
+  const cluster = await startCluster({ durable: true })
   const dataDir = mkdtempSync(join(tmpdir(), 'lanhe-bench-processes-'))
   const env = { MALL_DATABASE_URL: cluster.url, MALL_ANSWER_CACHE: 'off', MALL_SECRET: 'bench-processes' }
   try {
@@ -121,36 +125,28 @@ async function buyableGoods(baseURL) {
   return found
 }
 
-/** Each buyer puts one goods in the cart and orders it, again and again; the orders placed per second. */
+/**
+ * Each buyer puts one goods in the cart and orders it, again and again; the orders placed per second. The
+ * buyers are spread over worker threads, so that the load comes from several cores as it would from phones.
+ */
 async function orderAddRate(baseURL, tokens) {
   const goods = await buyableGoods(baseURL)
-  let placed = 0
-  let failed = ''
-  let counting = false
-  const until = { at: 0 }
-  const buyer = async (token, b) => {
-    for (let i = 0; performance.now() < until.at; i++) {
-      const g = goods[(i * tokens.length + b) % goods.length]
-      const added = await api(baseURL, 'Cart/add', { goods_id: g.goods_id, goods_num: 1, spec: g.spec, type: 'addCart' }, token)
-      if (added.status !== 0) {
-        failed ||= `Cart/add: ${added.msg}`
-        continue
-      }
-      const cart = (await api(baseURL, 'Cart/list', {}, token)).data
-      const lines = Object.values(cart.cart_goods).flat()
-      const points = lines.reduce((sum, l) => sum + l.landou_price * l.goods_num, 0)
-      const body = { pay_id: '3', cart_goods: cart.cart_goods, goods_amount: cart.goods_amount, express_fee: cart.express_fee, points, remark: {}, code: '', shareToken: '', payType: 'APP-PLUS' }
-      const res = await api(baseURL, 'Order/add', body, token)
-      if (res.status !== 0) failed ||= `Order/add: ${res.msg}`
-      else if (counting) placed += 1
-    }
-  }
-  // Two seconds to warm up, then the counted seconds.
-  until.at = performance.now() + (2 + seconds) * 1000
-  const all = Promise.all(tokens.map(buyer))
-  await new Promise((done) => setTimeout(done, 2000))
-  counting = true
-  await all
+  // Two seconds to warm up, then the counted seconds; the same moments on every thread's clock.
+  const countFrom = performance.timeOrigin + performance.now() + 2000
+  const until = countFrom + seconds * 1000
+  const share = Math.ceil(tokens.length / BUYER_THREADS)
+  const results = await Promise.all(
+    Array.from({ length: BUYER_THREADS }, (_, t) => {
+      const workerData = { baseURL, tokens: tokens.slice(t * share, (t + 1) * share), first: t * share, buyers: tokens.length, goods, countFrom, until }
+      return new Promise((done, fail) => {
+        const worker = new Worker(new URL('./buyers.mjs', import.meta.url), { workerData })
+        worker.once('message', done)
+        worker.once('error', fail)
+      })
+    }),
+  )
+  const placed = results.reduce((sum, r) => sum + r.placed, 0)
+  const failed = results.find((r) => r.failed)?.failed ?? ''
   return { rps: placed / seconds, unit: 'orders/s (each after its own Cart/add and Cart/list)', clean: !failed, trouble: failed }
 }
 

@@ -50,8 +50,16 @@ function run(bin, name, args, dir) {
 const urlFile = (dir) => join(dir, 'url')
 const dataDir = (dir) => join(dir, 'data')
 
+/** Durability is worth nothing in a cluster that is thrown away: the tests' clusters keep nothing on disk. */
+const throwawaySettings = ['fsync = off', 'synchronous_commit = off', 'full_page_writes = off']
+/**
+ * A benchmark measures the database as a shop would run it: every commit on disk before it is answered,
+ * and a buffer cache of a size that a small production server would give it (the default is 128 MB).
+ */
+const productionSettings = ['shared_buffers = 512MB']
+
 /** Makes, starts and fills the cluster in `dir` (which must be empty or missing); resolves to its URL. */
-function createCluster(dir, port) {
+function createCluster(dir, port, durable = false) {
   const bin = findPgBin()
   if (!bin) throw new Error('PostgreSQL is not installed: no initdb under /usr/lib/postgresql/*/bin or on PATH (Debian: apt-get install postgresql).')
   mkdirSync(dir, { recursive: true })
@@ -61,7 +69,7 @@ function createCluster(dir, port) {
     chownSync(dir, uid, gid)
   }
   run(bin, 'initdb', ['-D', dataDir(dir), '-U', user, '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync', '--no-instructions'], dir)
-  // Appending keeps the file's owner. Durability is worth nothing in a cluster that is thrown away.
+  // Appending keeps the file's owner.
   appendFileSync(
     join(dataDir(dir), 'postgresql.conf'),
     [
@@ -70,10 +78,8 @@ function createCluster(dir, port) {
       "listen_addresses = '127.0.0.1'",
       `port = ${port}`,
       `unix_socket_directories = '${dir}'`,
-      'fsync = off',
-      'synchronous_commit = off',
-      'full_page_writes = off',
       'max_connections = 200',
+      ...(durable ? productionSettings : throwawaySettings),
       '',
     ].join('\n'),
   )
@@ -161,12 +167,13 @@ function stopAllOnExit() {
 /**
  * Starts a throwaway PostgreSQL cluster on 127.0.0.1 (a free port unless `port` is given) with a
  * database `mall`. It is stopped and removed by `stop()`, and at the latest when this process ends.
+ * `durable` keeps every commit on disk, with production's settings, for a benchmark that writes.
  */
-export async function startCluster({ port } = {}) {
+export async function startCluster({ port, durable = false } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'lanhe-pg-'))
   let url
   try {
-    url = createCluster(dir, port ?? (await freePort()))
+    url = createCluster(dir, port ?? (await freePort()), durable)
   } catch (error) {
     rmSync(dir, { recursive: true, force: true })
     throw error

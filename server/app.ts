@@ -8,7 +8,7 @@ import { seed } from './db/seed/index.ts'
 import { answerClientError, guardConnections } from './http/connections.ts'
 import { refuse } from './http/envelope.ts'
 import { addSecurityHeaders } from './http/headers.ts'
-import { ErrorLog, requestForLog } from './http/logging.ts'
+import { ErrorLog, lazyRequestLogger, requestForLog } from './http/logging.ts'
 import { registerChat } from './chat/index.ts'
 import { registerCommunity } from './community.ts'
 import { registerRoutes } from './routes.ts'
@@ -44,6 +44,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
       void (reply as FastifyReply).code(400).send(refuse('请求地址不正确'))
     },
     logController: new LogController({ disableRequestLogging: !opts.logRequests }),
+    ...(opts.logRequests ? {} : { childLoggerFactory: lazyRequestLogger }),
     bodyLimit: 1024 * 1024,
     clientErrorHandler: answerClientError,
     trustProxy: false,

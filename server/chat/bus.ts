@@ -60,6 +60,8 @@ export function postgresBus(url: string, log: (msg: string, error?: unknown) => 
   const lost = (client: pg.Client, error?: unknown) => {
     if (listener === client) {
       listener = undefined
+      // Ending it ourselves on close is no loss.
+      if (closed) return
       log('chat listener lost; deliveries to other processes wait until it is back', error)
     } else if (failures === 0 && retry === undefined) {
       log('chat listener could not connect; trying again until it can', error)

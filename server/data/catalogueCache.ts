@@ -25,23 +25,41 @@ const versionQueries = new WeakMap<Db, CompiledQuery<{ version: number }>>()
  * this process is seen at the next request.
  */
 const VERSION_STANDS_MS = 50
+/**
+ * A version this old is read again beside the requests while it still stands, so that they seldom wait for the
+ * database: the new one stands from the moment its read began, so the rule above holds all the same.
+ */
+const VERSION_RENEWED_MS = 40
 let writesHere = 0
 const lastRead = new WeakMap<Db, { version: number; at: number; writesSeen: number }>()
 
 /** A read of the version under way, which requests arriving meanwhile share rather than each asking the database. */
 const reading = new WeakMap<Db, { writesSeen: number; version: Promise<number> }>()
 
-async function catalogueVersion(db: Db): Promise<number> {
-  const at = performance.now()
+/** The version last read while it still stands, else undefined: it must be read again. */
+function standingVersion(db: Db, at = performance.now()): number | undefined {
   const seen = lastRead.get(db)
-  if (seen && seen.writesSeen === writesHere && at - seen.at < VERSION_STANDS_MS) return seen.version
+  if (!seen || seen.writesSeen !== writesHere || at - seen.at >= VERSION_STANDS_MS) return undefined
+  // A failed read here is met again by the request that must wait for the next one.
+  if (at - seen.at >= VERSION_RENEWED_MS) readShared(db).catch(() => {})
+  return seen.version
+}
+
+function catalogueVersion(db: Db): Promise<number> {
+  const standing = standingVersion(db)
+  return standing === undefined ? readShared(db) : Promise.resolve(standing)
+}
+
+/** The read under way if it began since this process's last write (one begun before could miss it), else a new one. */
+function readShared(db: Db): Promise<number> {
   const writesSeen = writesHere
-  // A read that began before a write of this process could miss it: only one begun since is shared.
   const pending = reading.get(db)
   if (pending && pending.writesSeen === writesSeen) return pending.version
+  const at = performance.now()
   const read = readVersion(db)
     .then((version) => {
-      lastRead.set(db, { version, at, writesSeen })
+      // Reads may end out of order: the one begun last tells.
+      if (!(at < (lastRead.get(db)?.at ?? -Infinity))) lastRead.set(db, { version, at, writesSeen })
       return version
     })
     .finally(() => reading.get(db)?.version === read && reading.delete(db))
@@ -57,9 +75,19 @@ async function readVersion(db: Db): Promise<number> {
 }
 
 /** The answer kept under `key` for the catalogue as it is now, else a fresh one from `make`; its bytes are kept too. */
-export function keptAnswer(db: Db, key: string, make: () => Promise<Envelope>): Promise<Envelope | PreparedAnswer> {
-  if (!enabled) return make()
+export function keptAnswer(db: Db, key: string, make: () => Promise<Envelope>): Promise<PreparedAnswer> {
   return kept(db, key, async () => new PreparedAnswer(await make()))
+}
+
+/**
+ * The answer kept under `key` when it is known without asking the database (the version read last still
+ * stands and the answer was made for it), else undefined: then keptAnswer decides, as for any request.
+ */
+export function keptNow(db: Db, key: string): PreparedAnswer | undefined {
+  const version = enabled ? standingVersion(db) : undefined
+  if (version === undefined) return undefined
+  const hit = keptBy.get(db)?.get(key)
+  return hit && hit.version === version && hit.value instanceof PreparedAnswer ? hit.value : undefined
 }
 
 /** The value kept under `key` for the catalogue as it is now, else a fresh one from `make`. */
@@ -95,6 +123,26 @@ export async function catalogueChanged(db: Db): Promise<void> {
  */
 export async function changingCatalogue<T>(db: Db, write: Promise<T>): Promise<T> {
   const result = await write
-  await catalogueChanged(db)
+  await raiseAfterCommit(db)
   return result
+}
+
+/** The raise of the version under way in this process, and the next one that writes committed meanwhile share. */
+const raising = new WeakMap<Db, { current: Promise<void>; next?: Promise<void> }>()
+
+/**
+ * A raise begun after the caller's commit. The one under way may have begun before it: the writes that
+ * commit meanwhile share one raise after it, so that the process's orders never queue on the version row.
+ */
+function raiseAfterCommit(db: Db): Promise<void> {
+  const under = raising.get(db)
+  if (!under) return startRaise(db)
+  return (under.next ??= under.current.catch(() => {}).then(() => startRaise(db)))
+}
+
+function startRaise(db: Db): Promise<void> {
+  const current = catalogueChanged(db)
+  raising.set(db, { current })
+  current.catch(() => {}).finally(() => raising.get(db)?.current === current && raising.delete(db))
+  return current
 }

@@ -1,9 +1,9 @@
-import { sql, type ExpressionBuilder, type SelectQueryBuilder, type Expression, type SqlBool } from 'kysely'
+import { sql, SqliteAdapter, type ExpressionBuilder, type SelectQueryBuilder, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
-import { categoryNames } from './categories.ts'
+import { askedCategoryIds, categoryNames, isAsked, type AskedCategories } from './categories.ts'
 import { firstPicture } from './firstPicture.ts'
-import { MOST_CANDIDATES, nameMatches, WALKED_ROWS, type NameSearch } from './nameSearch.ts'
+import { keyMatches, MOST_CANDIDATES, nameMatches, WALKED_ROWS, type NameSearch } from './nameSearch.ts'
 
 type G = ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>
 
@@ -11,6 +11,8 @@ type G = ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>
 export interface GoodsFilter {
   /** Only these categories (already expanded); an empty list matches nothing. */
   categoryIds?: number[]
+  /** Only these categories, expanded by the list itself (data/categories.ts); in place of categoryIds. */
+  categories?: AskedCategories
   goodsType?: number
   /** Names that this search finds (data/nameSearch.ts). */
   name?: NameSearch
@@ -45,28 +47,50 @@ export interface GoodsListRow {
   img: string | null
 }
 
+const LIST_COLUMNS = ['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'] as const
+
 /** `limit` goods from `offset` on, with their first picture. */
-export async function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, limit: number, offset = 0): Promise<GoodsListRow[]> {
+export async function listGoods(db: Db, asked: GoodsFilter, sort: GoodsSort, limit: number, offset = 0): Promise<GoodsListRow[]> {
+  if (asked.categories && !asked.name && !onSqlite(db)) return firstsOfEachCategory(db, asked, isAskedCategory(asked.categories), sort, limit, offset)
+  const filter = await withCategoryIds(db, asked)
   const query = db
     .selectFrom('goods as g')
-    .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'])
+    .select([...LIST_COLUMNS])
     .select((eb) => firstPicture(eb).as('img'))
   const categories = filter.categoryIds ?? []
   if (filter.name?.many && categories.length <= 1) {
     // A common search: the first rows of the sort index usually hold a page of it. They are read in order
     // and their keys checked until the page is full, WALKED_ROWS at most; the rows keep the index's order.
+    // The goods' other columns and picture are read for the rows that match alone.
     const first = inOrder(db.selectFrom('goods as g').select(['g.id', 'g.name_search']).where(matching({ ...filter, name: undefined })), sort).limit(WALKED_ROWS)
-    const found = await db
-      .selectFrom(first.as('g'))
-      .select('g.id')
-      .where((eb) => nameMatches(eb.ref('g.id'), eb.ref('g.name_search'), filter.name!, { walking: true }))
-      .limit(offset + limit)
+    const page = await db
+      .selectFrom(first.as('w'))
+      .innerJoin('goods as g', 'g.id', 'w.id')
+      .select([...LIST_COLUMNS])
+      .select((eb) => firstPicture(eb).as('img'))
+      .where((eb) => nameMatches(eb.ref('w.id'), eb.ref('w.name_search'), filter.name!, { walking: true }))
+      .limit(limit)
+      .offset(offset)
       .execute()
-    if (found.length === offset + limit) {
-      const page = found.slice(offset).map((r) => r.id)
-      return inOrder(query.where('g.id', 'in', page), sort, true).execute()
-    }
+    if (page.length === limit) return page
+    // Failing that, the first MOST_CANDIDATES goods that the index holds, each read once, their matches sorted.
+    const held = db
+      .selectFrom('goods as g')
+      .select([...LIST_COLUMNS, 'g.name_search', 'g.sort', 'g.add_time'])
+      .where(matching({ ...filter, name: undefined }))
+      .where((eb) => filter.name!.held(eb.ref('g.id'), eb.ref('g.name_search'), MOST_CANDIDATES))
+      .limit(MOST_CANDIDATES)
+    const sortedPage = inOrder(
+      db.selectFrom(held.as('g')).select([...LIST_COLUMNS, 'g.sort', 'g.add_time']).where((eb) => keyMatches(eb.ref('g.name_search'), filter.name!)),
+      sort,
+      true,
+    )
+      .limit(limit)
+      .offset(offset)
+    // The pictures of the page's rows alone.
+    return inOrder(db.selectFrom(sortedPage.as('g')).select([...LIST_COLUMNS]).select((eb) => firstPicture(eb).as('img')), sort, true).execute()
   }
+  if (categories.length > 1 && !filter.name && !onSqlite(db)) return firstsOfEachCategory(db, filter, ofTheIds(categories), sort, limit, offset)
   const how = { most: MOST_CANDIDATES }
   const sorted = filter.name !== undefined
   if (categories.length > 1) {
@@ -80,6 +104,39 @@ export async function listGoods(db: Db, filter: GoodsFilter, sort: GoodsSort, li
     return inOrder(query.innerJoin(firsts.as('f'), 'f.id', 'g.id'), sort).limit(limit).offset(offset).execute()
   }
   return inOrder(query.where(matching(filter, how)), sort, sorted).limit(limit).offset(offset).execute()
+}
+
+/**
+ * Goods within several categories on PostgreSQL: each category's first rows from its own sort index, as
+ * the union of listGoods finds them on SQLite, but in one lateral join, planned once rather than once per
+ * category (the planner's time over six such parts outweighed their reading).
+ */
+function firstsOfEachCategory(db: Db, filter: GoodsFilter, categories: CategoryIds, sort: GoodsSort, limit: number, offset: number): Promise<GoodsListRow[]> {
+  const query = db
+    .selectFrom(categories(db).as('c'))
+    .crossJoinLateral((eb) =>
+      inOrder(eb.selectFrom('goods as g').selectAll('g').where(matching({ ...filter, categoryIds: undefined, categories: undefined })).whereRef('g.cat_id', '=', 'c.cat_id'), sort)
+        .limit(offset + limit)
+        .as('g'),
+    )
+    .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'])
+    .select((eb) => firstPicture(eb).as('img'))
+  return inOrder(query as unknown as SelectQueryBuilder<Tables & { g: Tables['goods'] }, 'g', GoodsListRow>, sort).limit(limit).offset(offset).execute()
+}
+
+const onSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter
+
+/** The ids of the categories that a list reads, as the rows of a query: a given list or the asked categories. */
+type CategoryIds = (db: Db) => SelectQueryBuilder<any, any, { cat_id: number }>
+const ofTheIds = (ids: number[]): CategoryIds => (db) => db.selectFrom(sql<{ cat_id: number }>`unnest(${sql.val(ids)}::bigint[])`.as('cat_id')).select('cat_id')
+const isAskedCategory = (asked: AskedCategories): CategoryIds => (db) => db.selectFrom('category').select('category.id as cat_id').where(isAsked(asked))
+
+/** The filter with the asked categories as a list of ids, for the queries that take them so. */
+async function withCategoryIds(db: Db, filter: GoodsFilter): Promise<GoodsFilter> {
+  if (!filter.categories) return filter
+  const { categories, ...rest } = filter
+  const categoryIds = await askedCategoryIds(db, categories)
+  return categoryIds ? { ...rest, categoryIds } : rest
 }
 
 /**
@@ -97,28 +154,46 @@ function inOrder<Q extends SelectQueryBuilder<Tables & { g: Tables['goods'] }, '
   return ordered.orderBy(by('g.sort')).orderBy(by('g.sale_number'), 'desc').orderBy(by('g.id')) as Q
 }
 
-/**
- * The categories of the goods that a filter matches. A search with many matches takes the categories of
- * its first FEW_CANDIDATES candidates, so that its cost stays bounded; one with few takes them all.
- */
+/** The categories of the goods that a filter without a name search matches. */
 async function categoriesOfGoods(db: Db, filter: GoodsFilter): Promise<number[]> {
   const rows = await db.selectFrom('goods as g').select('g.cat_id').distinct().where(matching(filter)).execute()
   return rows.map((r) => r.cat_id)
 }
 
+/**
+ * The categories of the goods that a name search finds, with their names, in one query: of all its matches
+ * when few, of those among its first FEW_CANDIDATES candidates when many. A common search has no candidates
+ * read: the categories of its matches among the first WALKED_ROWS goods of the default order, the rows its
+ * list walks first (and so the ones in memory).
+ */
+function categoriesOfSearch(db: Db, filter: GoodsFilter & { name: NameSearch }) {
+  const name = filter.name
+  const first = inOrder(db.selectFrom('goods as g').select(['g.cat_id', 'g.name_search']).where(matching({ ...filter, name: undefined })), { by: 'default' })
+  const goods = name.common
+    ? db
+        .selectFrom(first.limit(WALKED_ROWS).as('g'))
+        .select('g.cat_id')
+        .where((eb) => keyMatches(eb.ref('g.name_search'), name))
+    : db.selectFrom('goods as g').select('g.cat_id').where(matching(filter))
+  return db.selectFrom('category as c').select(['c.id', 'c.cat_name']).where('c.id', 'in', goods).orderBy('c.sort').orderBy('c.id').execute()
+}
+
 /** The categories of the goods that a filter matches, with their names, in the tree's order. */
-export async function categoriesInView(db: Db, filter: GoodsFilter): Promise<{ id: number; cat_name: string }[]> {
-  if (filter.name || filter.goodsType !== undefined || filter.pointsZone) return categoryNames(db, await categoriesOfGoods(db, filter))
+export async function categoriesInView(db: Db, asked: GoodsFilter): Promise<{ id: number; cat_name: string }[]> {
+  if (asked.name) return categoriesOfSearch(db, { ...(await withCategoryIds(db, asked)), name: asked.name })
+  if (asked.goodsType !== undefined || asked.pointsZone) return categoryNames(db, await categoriesOfGoods(db, await withCategoryIds(db, asked)))
   // Only categories and sale: one look into each category's own index, where reading the goods would cost
-  // as many rows as the catalogue has (PostgreSQL has no skip scan).
-  const among = filter.categoryIds
+  // as many rows as the catalogue has (PostgreSQL has no skip scan). A look that takes the first row, not
+  // EXISTS: PostgreSQL plans it in a third of the time, weighing no semi-join.
+  const among = asked.categoryIds
   if (among?.length === 0) return []
   let query = db
-    .selectFrom('category as c')
-    .select(['c.id', 'c.cat_name'])
-    .where(({ exists, selectFrom }) => exists(selectFrom('goods as g').select('g.id').whereRef('g.cat_id', '=', 'c.id').where('g.on_sale', '=', 1)))
-  if (among) query = query.where('c.id', 'in', among)
-  return query.orderBy('c.sort').orderBy('c.id').execute()
+    .selectFrom('category')
+    .select(['category.id', 'category.cat_name'])
+    .where((eb) => eb(eb.selectFrom('goods as g').select(sql<number>`1`.as('one')).whereRef('g.cat_id', '=', 'category.id').where('g.on_sale', '=', 1).limit(1), '=', 1))
+  if (among) query = query.where('category.id', 'in', among)
+  if (asked.categories) query = query.where(isAsked(asked.categories))
+  return query.orderBy('category.sort').orderBy('category.id').execute()
 }
 
 /** One goods with its store, on sale or not. */

@@ -98,14 +98,45 @@ function openPostgres(url: string, schema?: string, poolSize = 10): MallDatabase
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    // A connection keeps the statements it prepared: one closed after a lull prepares them all again.
+    idleTimeoutMillis: 300_000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
   // A connection that the server drops must not take the process down: the pool hears of an idle one, and a
   // connection in use between two statements (inside a transaction) tells its own client, whose next statement fails.
   pool.on('error', () => {})
-  pool.on('connect', (client) => client.on('error', () => {}))
+  pool.on('connect', (client) => {
+    client.on('error', () => {})
+    preparingOnce(client)
+  })
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return { db, engine: 'postgres', close: () => db.destroy() }
+}
+
+/** Statements that one connection keeps prepared; past the most, further texts go unnamed. */
+const NAMED_MOST = 1000
+
+/**
+ * The builder's statements repeat with other values only: each connection parses and plans one once as a
+ * named statement and then binds it, where an unnamed one is parsed and planned at every request (most of
+ * PostgreSQL's work for the catalogue's short reads). Statements without values (BEGIN, COMMIT, migrations
+ * of several statements) stay unnamed.
+ */
+function preparingOnce(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>
+  const names = new Map<string, string>()
+  let made = 0
+  client.query = ((text: unknown, values?: unknown, ...rest: unknown[]) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || !values.length || rest.length) return query(text, values, ...rest)
+    let name = names.get(text)
+    if (!name && names.size < NAMED_MOST) names.set(text, (name = `mall_${++made}`))
+    if (!name) return query(text, values)
+    const result = query({ name, text, values })
+    // A migration of another process changed the columns that a prepared "select *" answers: PostgreSQL
+    // refuses that statement from now on, so the next request prepares the text anew under another name.
+    result.catch((error: { code?: string }) => error?.code === '0A000' && names.delete(text))
+    return result
+  }) as typeof client.query
 }
 
 /**
@@ -162,6 +193,15 @@ const ENGINE_STEPS: Record<number, { sqlite: string; postgres: string }> = {
         AS $$ SELECT ARRAY(SELECT DISTINCT substr(key, i, 3) FROM generate_series(1, length(key) - 2) AS i) $$;
       CREATE INDEX goods_name_search ON goods USING gin (name_trigrams(name_search));
       CREATE INDEX store_name_search ON store USING gin (name_trigrams(name_search));`,
+  },
+  // The planner takes an SQL function for some 100 operators unless told; cutting a key costs some 100 µs.
+  // Its statistics count the trigrams of some 3000 goods in a million (data/nameSearch.ts tells a common
+  // search by them), where the default counts those of 15,000 only.
+  15: {
+    sqlite: '',
+    postgres: `
+      ALTER FUNCTION name_trigrams(text) COST 1000;
+      ALTER INDEX goods_name_search ALTER COLUMN 1 SET STATISTICS 300;`,
   },
 }
 

@@ -8,6 +8,7 @@ import { Fields } from './fields.ts'
 import type { ErrorLog } from './logging.ts'
 import { isRecord } from '../../rules/isRecord.ts'
 import { PreparedAnswer } from './prepared.ts'
+import { keptAnswer, keptNow } from '../data/catalogueCache.ts'
 
 /** What every handler gets: the request's fields, its headers and the services. */
 export interface ApiContext {
@@ -19,6 +20,13 @@ export interface ApiContext {
   db: Db
   config: ServerConfig
   log: FastifyRequest['log']
+  /** The request as it came, for keeping answers by it; handlers read their fields. */
+  asSent: AsSent
+}
+
+interface AsSent {
+  url: string
+  body: unknown
 }
 
 /**
@@ -54,11 +62,15 @@ export const SECRET_FIELDS: readonly string[] = ['member_password', 'member_code
  * Every endpoint is taken to change state (most that read also write, and GET carries changes on several): each
  * refuses pages of other sites and secrets in the query string.
  */
-export function endpoint<A extends Access>(app: FastifyInstance, path: string, access: A, handler: ApiHandler<A>): void {
-  const run = async (req: FastifyRequest, reply: FastifyReply) => {
+export function endpoint<A extends Access>(app: FastifyInstance, path: string, access: A, handler: ApiHandler<A>, again?: AnswerAgain): void {
+  const run = (req: FastifyRequest, reply: FastifyReply) => {
     if (!fromAllowedSite(req, app.mall.config)) return reply.code(403).send(refuse(FOREIGN_ORIGIN))
     const query = req.query as Record<string, unknown>
     if (SECRET_FIELDS.some((name) => name in query)) return reply.code(400).send(refuse(SECRET_IN_QUERY))
+    const known = again?.(req)
+    return known ? known.send(req, reply) : answer(req, reply, query)
+  }
+  const answer = async (req: FastifyRequest, reply: FastifyReply, query: Record<string, unknown>) => {
     const raw = { ...query, ...(isRecord(req.body) ? req.body : {}) }
     const ctx: ApiContext = {
       fields: new Fields(raw),
@@ -68,6 +80,7 @@ export function endpoint<A extends Access>(app: FastifyInstance, path: string, a
       db: app.mall.db,
       config: app.mall.config,
       log: req.log,
+      asSent: req,
     }
     try {
       const answer = await handler((await caller(ctx, access)) as ContextFor<A>)
@@ -77,7 +90,51 @@ export function endpoint<A extends Access>(app: FastifyInstance, path: string, a
       throw error
     }
   }
-  app.route({ method: ['GET', 'POST'], url: '/api/' + path, handler: run })
+  // A kept endpoint's answers are prepared, compressed by themselves, or refusals too small to compress.
+  app.route({ method: ['GET', 'POST'], url: '/api/' + path, handler: run, ...(again ? { compress: false } : {}) })
+}
+
+/** An answer known for a request without running its handler, or undefined. */
+type AnswerAgain = (req: FastifyRequest) => PreparedAnswer | undefined
+
+/** What a kept endpoint is asked, read from the request's fields: the key of its answer among the kept ones, and how to make it. */
+export interface KeptAsk {
+  key: string
+  make: () => Promise<Envelope>
+}
+
+/** Requests remembered per kept endpoint, and the longest remembered (address and body). */
+const REQUESTS_REMEMBERED = 1000
+const REQUEST_REMEMBERED_LENGTH = 2048
+
+/**
+ * An endpoint open to anyone whose answer is the same for all who ask the same (the catalogue's): kept until
+ * the catalogue changes (keptAnswer). The key that each request as it came (its address and body) asked for is
+ * remembered, so that the same request again, while the catalogue's version stands, is answered with the kept
+ * bytes without reading its fields.
+ */
+export function keptEndpoint(app: FastifyInstance, path: string, ask: (ctx: ApiContext) => KeptAsk): void {
+  const keys = new Map<string, string>()
+  const requestKey = ({ url, body }: AsSent) => (body === undefined ? url : `${url}\n${JSON.stringify(body)}`)
+  const again = (req: FastifyRequest) => {
+    const key = keys.size ? keys.get(requestKey(req)) : undefined
+    return key === undefined ? undefined : keptNow(app.mall.db, key)
+  }
+  endpoint(
+    app,
+    path,
+    'anyone',
+    (ctx) => {
+      const { key, make } = ask(ctx)
+      const request = requestKey(ctx.asSent)
+      if (request.length <= REQUEST_REMEMBERED_LENGTH && !keys.has(request)) {
+        if (keys.size >= REQUESTS_REMEMBERED) keys.delete(keys.keys().next().value!)
+        keys.set(request, key)
+      }
+      return keptAnswer(ctx.db, key, make)
+    },
+    again,
+  )
 }
 
 async function caller(ctx: ApiContext, access: Access): Promise<ApiContext> {

@@ -67,16 +67,18 @@ export function clientPolicy(req: FastifyRequest, sources: ClientSources, script
 /** API answers and stored files are never documents: they run nothing and are framed nowhere. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox"
 
+const ALWAYS = { 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'same-origin' }
+/** The security headers of API answers and stored files, in the order they go out. */
+export const DATA_HEADERS: Readonly<Record<string, string>> = { 'content-security-policy': DATA_POLICY, ...ALWAYS }
+
 /** Security headers on every answer: a strict policy, no sniffing, no framing, and no address leaking to other sites. */
 export function addSecurityHeaders(app: FastifyInstance, clientDir: string | undefined, sources = clientSources()): void {
   const hashes = inlineScriptHashes(clientDir)
-  const always = { 'X-Content-Type-Options': 'nosniff', 'X-Frame-Options': 'DENY', 'Referrer-Policy': 'same-origin' }
-  const onData = { 'Content-Security-Policy': DATA_POLICY, ...always }
   // A hook that calls back rather than an async one: it runs for every answer, and a promise each is a cost that the API's throughput shows.
   app.addHook('onSend', (req, reply, payload, done) => {
     const path = req.url.split('?')[0]
     const data = path.startsWith('/api/') || path.startsWith('/files/') || path === '/upload'
-    reply.headers(data ? onData : { 'Content-Security-Policy': clientPolicy(req, sources, hashes), ...always })
+    reply.headers(data ? DATA_HEADERS : { 'content-security-policy': clientPolicy(req, sources, hashes), ...ALWAYS })
     done(null, payload)
   })
 }

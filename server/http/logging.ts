@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import { SECRET_FIELDS } from './endpoint.ts'
 
 /** Query fields whose values never reach the log. */
@@ -94,4 +94,51 @@ export class ErrorLog {
   close(): void {
     clearTimeout(this.timer)
   }
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0]
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
+type LogMethod = (...args: unknown[]) => void
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+
+/**
+ * The logger of one request, made at its first line: with request lines off most requests write none, and a
+ * child logger made for each costs about as much as answering a kept answer. Its lines carry the request's id as
+ * before.
+ */
+class LazyRequestLogger {
+  private made: FastifyBaseLogger | undefined
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  get real(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options))
+  }
+
+  get level(): string {
+    return this.real.level
+  }
+  set level(level: string) {
+    this.real.level = level
+  }
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.real.child(bindings, options)
+  }
+}
+// One method a level, each handing its line to the real logger.
+for (const level of LEVELS) {
+  Object.defineProperty(LazyRequestLogger.prototype, level, {
+    value(this: LazyRequestLogger, ...args: unknown[]) {
+      ;(this.real[level] as LogMethod)(...args)
+    },
+  })
+}
+
+/** Fastify's childLoggerFactory for a server that logs no line per request. */
+export function lazyRequestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  return new LazyRequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger
 }

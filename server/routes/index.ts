@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { allCategories, type CategoryRow } from '../data/categories.ts'
 import { bannersAt } from '../data/goods.ts'
 import { goodsCards } from '../answers/goodsCard.ts'
-import { keptAnswer } from '../data/catalogueCache.ts'
 import { setting } from '../data/settings.ts'
 import type { Db } from '../db/index.ts'
-import { endpoint } from '../http/endpoint.ts'
+import { keptEndpoint } from '../http/endpoint.ts'
 import { ok } from '../http/envelope.ts'
 
 /** Cards of the promotion zone and of each home section. */
@@ -15,7 +14,7 @@ const PROMOTION_ZONE = 10
 
 export function registerIndex(app: FastifyInstance): void {
   // Index/index: everything the home screen shows, in one answer.
-  endpoint(app, 'Index/index', 'anyone', ({ db }) => keptAnswer(db, 'Index/index', () => homeAnswer(db)))
+  keptEndpoint(app, 'Index/index', ({ db }) => ({ key: 'Index/index', make: () => homeAnswer(db) }))
 }
 
 /** The home screen's answer: the same for everyone, so it is kept until the catalogue changes. */

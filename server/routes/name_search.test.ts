@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FEW_CANDIDATES } from '../data/nameSearch.ts'
+import { COMMON_CANDIDATES, FEW_CANDIDATES } from '../data/nameSearch.ts'
 import { nameSearchKey } from '../nameSearch.ts'
 import { testApp, type TestApp } from '../test/harness.ts'
 
@@ -111,6 +111,42 @@ describe('Goods/list finds names as a phone keyboard types them', () => {
     } finally {
       await t.query('DELETE FROM goods WHERE id >= 100')
     }
+  })
+})
+
+describe('Goods/list with a name in more goods than a search reads candidates of', () => {
+  // On PostgreSQL, once the planner's statistics count them, such a search reads no candidates: its list
+  // walks the sort index, or sorts the goods the index holds past the rows walked, and its categories come
+  // from the first goods. The answers stay those of a search that reads them.
+  let big: TestApp
+  const many = Array.from({ length: COMMON_CANDIDATES + 500 }, (_, i) => 100 + i)
+  beforeAll(async () => {
+    big = await testApp()
+    await big.addCatalogue()
+    await big.query('DELETE FROM goods')
+    await big.addGoods({ id: 1, cat: 11, name: '烟台红富士苹果' })
+    for (let i = 0; i < many.length; i += 1000) {
+      const rows = many.slice(i, i + 1000).map((id) => ({ id, cat_id: 12, goods_name: `莱阳梨${id}`, name_search: nameSearchKey(`莱阳梨${id}`), shop_price: id, market_price: id, add_time: id }))
+      await big.db.insertInto('goods').values(rows).execute()
+    }
+    if (big.engine === 'postgres') await big.query('ANALYZE goods')
+  })
+  afterAll(() => big.close())
+
+  const ids = (answer: { data: { list: { data: { goods_id: number }[] } } }) => answer.data.list.data.map((g) => g.goods_id)
+
+  it('answers each order and page as the goods hold them, with the categories in view', async () => {
+    const cheapest = await big.call('Goods/list', { goods_name: 'laiyangli', order: 'shop_price ASC' })
+    expect(ids(cheapest)).toEqual(many.slice(0, 10))
+    expect(cheapest.data.catagory).toEqual(['梨'])
+    expect(ids(await big.call('Goods/list', { goods_name: 'lyl', order: 'add_time DESC', page: 3 }))).toEqual(many.slice().reverse().slice(20, 30))
+    expect(ids(await big.call('Goods/list', { goods_name: '莱阳' }))).toEqual(many.slice(0, 10))
+    // Past the rows walked: from the goods the index holds, sorted.
+    const last = await big.call('Goods/list', { goods_name: '莱阳梨', order: 'shop_price DESC', page: Math.ceil(many.length / 10) })
+    expect(last.data.list).toMatchObject({ data: many.slice(0, 10).reverse().map((goods_id) => ({ goods_id })), has_more: false })
+    // Common pieces that no key holds together find nothing, and a rare name is still found.
+    expect(ids(await big.call('Goods/list', { goods_name: '梨莱阳' }))).toEqual([])
+    expect(ids(await big.call('Goods/list', { goods_name: 'hongfushi' }))).toEqual([1])
   })
 })
 

@@ -60,8 +60,9 @@ export async function seed(database: MallDatabase, config: ServerConfig, opts: S
       await copyRows(scratch.sqlite!, trx)
       for (const index of aside.rows) await sql.raw(index.definition).execute(trx)
     })
-    // The planner's figures for the goods' indexes; without them a filtered list may sort all goods.
-    await sql`ANALYZE goods, goods_img, category`.execute(database.db)
+    // The planner's figures for the goods' indexes (without them a filtered list may sort all goods), and the
+    // visibility map, so that autovacuum does not take the freshly copied tables on while the first members ask.
+    await sql`VACUUM (ANALYZE) goods, goods_img, category`.execute(database.db)
   } finally {
     await scratch.close()
   }

@@ -141,6 +141,24 @@ describe('Goods/list', () => {
     expect(searched.data.catagory).toEqual(['绿茶'])
     expect((await kit.call('Goods/list', { cata_id: '3' })).data).toMatchObject({ catagory: [], cataIds: [], list: { data: [], has_more: false } })
   })
+
+  it('narrows to a chosen category and its sub-categories, with or without categories asked, in every order', async () => {
+    const cases: [Record<string, string>, number[], number[]][] = [
+      [{ cid: '1' }, [1, 2], [11, 12, 21]],
+      [{ cid: '12' }, [2], [11, 12, 21]],
+      [{ cata_id: '11,21', cid: '1' }, [1], [11, 21]],
+      [{ cata_id: '2', cid: '1' }, [], [21]],
+      [{ cata_id: '1', cid: '999' }, [], [11, 12]],
+      [{ cata_id: '999', cid: '1' }, [], []],
+    ]
+    for (const [asked, expected, inView] of cases) {
+      for (const order of ['', 'shop_price ASC', 'sale_number DESC', 'add_time ASC']) {
+        const res = await kit.call('Goods/list', { ...asked, order })
+        expect(ids(res).sort(), `${JSON.stringify(asked)} ${order}`).toEqual(expected)
+        expect(res.data.cataIds, JSON.stringify(asked)).toEqual(inView)
+      }
+    }
+  })
 })
 
 describe('Goods/show', () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fenToYuan as yuan } from '../../../rules/money.ts'
-import { kept, keptAnswer } from '../../data/catalogueCache.ts'
+import { kept } from '../../data/catalogueCache.ts'
 import { expandCategories } from '../../data/categories.ts'
 import {
   categoriesInView,
@@ -16,7 +16,7 @@ import {
 } from '../../data/goods.ts'
 import { nameSearch } from '../../data/nameSearch.ts'
 import type { Db } from '../../db/index.ts'
-import { endpoint } from '../../http/endpoint.ts'
+import { endpoint, keptEndpoint } from '../../http/endpoint.ts'
 import { ApiError, ok } from '../../http/envelope.ts'
 import { fileAddress } from '../../storage/index.ts'
 import { goodsCard } from '../../answers/goodsCard.ts'
@@ -30,7 +30,7 @@ const SORT_FIELDS = ['shop_price', 'sale_number', 'add_time'] as const
 
 export function registerGoodsCatalogue(app: FastifyInstance): void {
   // Goods/list: goods by categories, type and name, sorted and paged, with the categories in view for the filter.
-  endpoint(app, 'Goods/list', 'anyone', async ({ db, fields }) => {
+  keptEndpoint(app, 'Goods/list', ({ db, fields }) => {
     const asked = {
       name: fields.text('goods_name', '', 100),
       cataIds: fields.ids('cata_id'),
@@ -40,27 +40,28 @@ export function registerGoodsCatalogue(app: FastifyInstance): void {
       page: fields.page(),
     }
     const { cid, sort, page, ...inViewKey } = asked
-    return keptAnswer(db, 'Goods/list ' + JSON.stringify(asked), async () => {
-      const filter: GoodsFilter = { name: await nameSearch(db, 'goods', asked.name) }
-      if (asked.cataIds.length) filter.categoryIds = await expandCategories(db, asked.cataIds)
-      if (asked.goodsType !== undefined) filter.goodsType = asked.goodsType
-      // The category filter offers the categories of the goods in view before a sub-category is chosen;
-      // every page and order of one filter shares them. They are asked for beside the page.
-      const inView = kept(db, 'Goods/list categories ' + JSON.stringify(inViewKey), () => categoriesInView(db, { ...filter }))
-      if (cid > 0) {
-        const sub = await expandCategories(db, [cid])
-        filter.categoryIds = filter.categoryIds ? filter.categoryIds.filter((id) => sub.includes(id)) : sub
-      }
-      const [list, shown] = await Promise.all([goodsPage(db, page, filter, sort), inView])
-      return ok({ list, catagory: shown.map((c) => c.cat_name), cataIds: shown.map((c) => c.id) })
-    })
+    return {
+      key: 'Goods/list ' + JSON.stringify(asked),
+      make: async () => {
+        const filter: GoodsFilter = { name: await nameSearch(db, 'goods', asked.name) }
+        if (asked.goodsType !== undefined) filter.goodsType = asked.goodsType
+        // The queries expand the categories themselves, so that page and categories need one round trip.
+        const among = asked.cataIds.length ? asked.cataIds : undefined
+        // The category filter offers the categories of the goods in view before a sub-category is chosen;
+        // every page and order of one filter shares them. They are asked for beside the page.
+        const inView = kept(db, 'Goods/list categories ' + JSON.stringify(inViewKey), () => categoriesInView(db, among ? { ...filter, categories: { among } } : filter))
+        const listed: GoodsFilter = among || cid > 0 ? { ...filter, categories: cid > 0 ? { among, within: cid } : { among } } : filter
+        const [list, shown] = await Promise.all([goodsPage(db, page, listed, sort), inView])
+        return ok({ list, catagory: shown.map((c) => c.cat_name), cataIds: shown.map((c) => c.id) })
+      },
+    }
   })
 
   // Goods/show: one goods on sale with its pictures, specifications, store and description.
-  endpoint(app, 'Goods/show', 'anyone', async ({ db, fields }) => {
+  keptEndpoint(app, 'Goods/show', ({ db, fields }) => {
     const id = fields.id('goods_id', '商品')
     // Referral tokens come from the sharer's link; this answer has none of its own to hand out.
-    return keptAnswer(db, `Goods/show ${id}`, async () => ok({ goods: await showGoods(db, id), shareToken: '' }))
+    return { key: `Goods/show ${id}`, make: async () => ok({ goods: await showGoods(db, id), shareToken: '' }) }
   })
 
   // Goods/market: the sections of the market event running now (none between events).
@@ -79,13 +80,16 @@ export function registerGoodsCatalogue(app: FastifyInstance): void {
   })
 
   // Goods/points_list: the goods of the points zone, those paid partly in vu first, paged, optionally by name.
-  endpoint(app, 'Goods/points_list', 'anyone', async ({ db, fields }) => {
+  keptEndpoint(app, 'Goods/points_list', ({ db, fields }) => {
     const name = fields.text('goods_name', '', 100)
     const page = fields.page()
-    return keptAnswer(db, 'Goods/points_list ' + JSON.stringify([name, page]), async () => {
-      const filter: GoodsFilter = { pointsZone: true, name: await nameSearch(db, 'goods', name) }
-      return ok({ list: await goodsPage(db, page, filter, { by: 'points_first' }) })
-    })
+    return {
+      key: 'Goods/points_list ' + JSON.stringify([name, page]),
+      make: async () => {
+        const filter: GoodsFilter = { pointsZone: true, name: await nameSearch(db, 'goods', name) }
+        return ok({ list: await goodsPage(db, page, filter, { by: 'points_first' }) })
+      },
+    }
   })
 }
 

@@ -1,5 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp } from '../../test/harness.ts'
+
+/** Order numbers that the next orders draw before random ones, to make two orders of one second draw the same. */
+const drawnNumbers: string[] = []
+vi.mock('../../orders/orderNumber.ts', async (actual) => {
+  const { orderNumber } = await actual<typeof import('../../orders/orderNumber.ts')>()
+  return { orderNumber: (at: number) => drawnNumbers.shift() ?? orderNumber(at) }
+})
 
 let t: TestApp
 type Buyer = { id: number; headers: { token: string } }
@@ -162,6 +169,17 @@ describe('Order/add', () => {
     expect(await t.value('SELECT money_now FROM member WHERE id = ?', other.id)).toBe(5)
   })
 
+  it('draws another order number when another order of the same second holds the one drawn', async () => {
+    await addLine(buyer, 2, 1, '2.5kg')
+    const first = await order(buyer)
+    await addLine(buyer, 2, 1, '2.5kg')
+    drawnNumbers.push(first.data.order_sn[0])
+    const second = await order(buyer)
+    expect(second).toMatchObject({ status: 0, msg: '支付成功，订单已提交' })
+    expect(second.data.order_sn[0]).not.toBe(first.data.order_sn[0])
+    expect(await t.column<string>('SELECT order_sn FROM orders ORDER BY id')).toEqual([first.data.order_sn[0], second.data.order_sn[0]])
+  })
+
   it('offline places the order unpaid; WeChat Pay answers a sandbox payment that only the sandbox settles', async () => {
     await addLine(buyer, 1)
     expect(await order(buyer, { pay_id: '4', points: '2' })).toMatchObject({ status: 0, msg: '订单已提交，请联系客服完成线下支付' })
@@ -275,6 +293,21 @@ describe('Order/add under concurrency', () => {
     expect(new Set(answers.filter((a) => a.status !== 0).map((a) => a.msg))).toEqual(new Set(['订单已提交，请勿重复提交']))
     expect(await t.value('SELECT COUNT(*) FROM orders')).toBe(1)
 
+  }, 60_000)
+
+  it('40 members ordering the same two goods, half of them in the other order, all get their orders', async () => {
+    await t.addGoods({ id: 30, cat: 11, price: 1, stock: 1000 })
+    await t.addGoods({ id: 31, cat: 11, price: 2, stock: 1000 })
+    const members: Buyer[] = []
+    for (let i = 0; i < 40; i++) {
+      const m = await t.signedIn({ money_now: 1000 })
+      await withAddress(m)
+      for (const goods_id of i % 2 ? [31, 30] : [30, 31]) await addLine(m, goods_id)
+      members.push(m)
+    }
+    const answers = await Promise.all(members.map((m) => order(m)))
+    expect(answers.map((a) => a.msg)).toEqual(members.map(() => '支付成功，订单已提交'))
+    expect(await t.column<number>('SELECT goods_number FROM goods WHERE id IN (30, 31) ORDER BY id')).toEqual([960, 960])
   }, 60_000)
 
   it.each([

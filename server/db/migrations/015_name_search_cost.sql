@@ -1,0 +1,3 @@
+-- What PostgreSQL's planner knows of the name search keys: that cutting their trigrams row by row is dear,
+-- lest it read a common search's goods one by one rather than by the index, and how common the trigrams
+-- are, finer than by default. Both in the step of db/index.ts for this version.
