@@ -45,12 +45,9 @@ vue.config.errorHandler = (error) => client.platform.device.log('uncaught error'
 const early = earlyStart()
 const homeDataWait = 400
 const homeData = early.homeData && Promise.race([early.homeData.catch(() => undefined), new Promise((done) => setTimeout(done, homeDataWait))])
-// The shell and the first screen are drawn in tasks of their own, so that neither holds the page up for long.
-const nextTask = () => new Promise((done) => setTimeout(done))
 void Promise.all([early.styled, homeData])
   .then(() => {
     vue.mount('#app')
-    return nextTask()
+    return client.start(window.location.hash)
   })
-  .then(() => client.start(window.location.hash))
   .then(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
