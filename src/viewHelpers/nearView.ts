@@ -1,9 +1,10 @@
 import type { ObjectDirective } from 'vue'
 
 /**
- * `v-near-view="handler"`: the handler runs once, the first time the element comes within two screen
- * heights below the visible part of the page (or into it). A list puts it after its last rows to ask
- * for its next page while the reader is still far from the end, so that new rows arrive off screen.
+ * `v-near-view="handler"`: the handler runs once, the first time the element comes within half a screen
+ * height below the visible part of the page (or into it). A list puts it after its last rows to ask
+ * for its next page before the reader reaches the end, so that new rows arrive below the screen; a
+ * first page taller than a screen and a half asks for no second one before the reader scrolls.
  */
 export const vNearView: ObjectDirective<HTMLElement & { nearView?: IntersectionObserver }, () => void> = {
   mounted(el, binding) {
@@ -14,7 +15,7 @@ export const vNearView: ObjectDirective<HTMLElement & { nearView?: IntersectionO
         observer.disconnect()
         binding.value()
       },
-      { rootMargin: '0px 0px 200% 0px' },
+      { rootMargin: '0px 0px 50% 0px' },
     )
     observer.observe(el)
     el.nearView = observer
