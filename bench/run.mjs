@@ -15,6 +15,7 @@ import { catalogueFigures } from './catalogue.mjs'
 import { installedFigures } from './installed.mjs'
 import { lighthouseFigures } from './lighthouse.mjs'
 import { scaleFigures } from './scale.mjs'
+import { stopSeededBackends } from './million.mjs'
 import { searchFigures } from './search.mjs'
 import { processesFigures } from './processes.mjs'
 import { chatFigures } from './chat.mjs'
@@ -127,7 +128,10 @@ async function timeToFirstGoodsCard({ browser, baseURL }) {
 const firstCardTargetMs = 1000
 // The checkout figures use the browser run's backend, whose demo shop they fill.
 const browserFigures = [homeBytes, timeToFirstGoodsCard, ...installedFigures, ...lighthouseFigures, ...catalogueFigures, ...cartFigures]
-const backendFigures = [...scaleFigures, ...searchFigures, ...apiFigures, ...processesFigures]
+// The figures on a million goods share one seeded backend per engine, so each engine's come together.
+const [scaleOnSqlite, scaleOnPostgres] = scaleFigures
+const [searchOnSqlite, searchOnPostgres] = searchFigures
+const backendFigures = [scaleOnSqlite, searchOnSqlite, scaleOnPostgres, searchOnPostgres, ...apiFigures, ...processesFigures]
 backendFigures.push(...chatFigures)
 // `npm run bench -- home` runs only the figures whose function name holds one of the words.
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase())
@@ -195,6 +199,17 @@ async function runBrowserFigures(figures, rows) {
   }
 }
 
+async function runBackendFigures(figures, rows) {
+  // The seeded backend goes before the load figures, so that it takes nothing from them.
+  const seeded = figures.filter((f) => [...scaleFigures, ...searchFigures].includes(f))
+  try {
+    if (await runFigures(seeded, {}, rows)) return true
+  } finally {
+    await stopSeededBackends()
+  }
+  return runFigures(figures.filter((f) => !seeded.includes(f)), {}, rows)
+}
+
 async function main() {
   const inBrowser = chosen(browserFigures)
   const onBackend = chosen(backendFigures)
@@ -204,7 +219,7 @@ async function main() {
   }
   const rows = []
   // The load figures run with no browser beside them, so that nothing else takes the machine.
-  const failed = [inBrowser.length && (await runBrowserFigures(inBrowser, rows)), onBackend.length && (await runFigures(onBackend, {}, rows))]
+  const failed = [inBrowser.length && (await runBrowserFigures(inBrowser, rows)), onBackend.length && (await runBackendFigures(onBackend, rows))]
   console.log('\nAll figures:')
   printTable(rows)
   return failed.some(Boolean) ? 1 : 0

@@ -1,17 +1,11 @@
-// Name search with a million goods on both engines: how long the seed of the generated goods takes
-// (MALL_SEED_GOODS), what the search index adds to the database, and the median time of searches in
-// pinyin, initials and two characters, each asked once over one connection in the list's default order
-// and once re-sorted (MALL_ANSWER_CACHE=off, so every answer comes from the queries).
-import { Agent, request } from 'node:http'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+// Name search with a million goods on both engines, on the shared seeded backend (bench/million.mjs):
+// what the search index adds to the database, and the median time of searches in pinyin, initials and
+// two characters, each asked once over one connection in the list's default order and once re-sorted.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import pg from 'pg'
-import { freePort, startBackend } from '../scripts/backend.mjs'
-import { findPgBin, startCluster } from '../scripts/pg-cluster.mjs'
+import { goodsCount, median, seededBackend, timed } from './million.mjs'
 
-const GOODS = Number(process.env.BENCH_SEARCH_GOODS) || 1_000_000
 const targets = { searchMs: 10, indexShare: 0.3 }
 const ORDERS = ['', 'shop_price ASC', 'shop_price DESC', 'sale_number DESC', 'add_time DESC']
 const PINYIN = [
@@ -21,74 +15,53 @@ const PINYIN = [
 const TWO_CHARACTERS = ['苹果', '红富', '蜜桃', '绿茶', '大米', '小米', '樱桃', '葡萄', '烟台', '临沂', '礼盒', '特级', '香菇', '海参', '土鸡', '大葱', '红茶', '鲜活', '挂面', '玉米', '黄桃', '生姜', '牛肉', '扇贝', '胶东']
 
 export async function nameSearchOnSqlite() {
-  return measure('SQLite', { MALL_DATABASE_URL: undefined }, (dataDir) => sqliteIndexShare(join(dataDir, 'mall.db')))
+  return measure('SQLite', (backend) => sqliteIndexShare(join(backend.dataDir, 'mall.db')))
 }
 
 export async function nameSearchOnPostgres() {
-  if (!findPgBin()) return [{ figure: 'name search on PostgreSQL', value: 'skipped', note: 'PostgreSQL is not installed' }]
-  const cluster = await startCluster()
-  try {
-    return await measure('PostgreSQL', { MALL_DATABASE_URL: cluster.url }, () => postgresIndexShare(cluster.url))
-  } finally {
-    await cluster.stop()
-  }
+  return measure('PostgreSQL', (backend) => postgresIndexShare(backend.databaseUrl))
 }
 
-async function measure(engine, env, indexShare) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lanhe-bench-search-'))
-  let backend
-  try {
-    const started = performance.now()
-    backend = await startBackend({
-      port: await freePort(),
-      dataDir,
-      env: { ...env, MALL_SEED_GOODS: String(GOODS), MALL_ANSWER_CACHE: 'off', MALL_PROCESSES: '1' },
-      readyPath: '/api/Index/index',
-      timeoutMs: 1_800_000,
-    })
-    const seedSeconds = (performance.now() - started) / 1000
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
-    const share = await indexShare(dataDir)
-    // Each search once as the home search opens it (the default order), and once re-sorted, the other
-    // orders taking turns.
-    const timesOf = async (queries, sorted) => {
-      const times = []
-      for (const [i, goods_name] of queries.entries()) {
-        const order = sorted ? ORDERS[1 + (i % (ORDERS.length - 1))] : ''
-        times.push(await timed(agent, backend.url, { goods_name, order, page: 1 }))
-      }
-      return times
+async function measure(engine, indexShare) {
+  const backend = await seededBackend(engine)
+  if (!backend) return [{ figure: `name search on ${engine}`, value: 'skipped', note: 'PostgreSQL is not installed' }]
+  const share = await indexShare(backend)
+  // Each search once as the home search opens it (the default order), and once re-sorted, the other
+  // orders taking turns.
+  const timesOf = async (queries, sorted) => {
+    const times = []
+    for (const [i, goods_name] of queries.entries()) {
+      const order = sorted ? ORDERS[1 + (i % (ORDERS.length - 1))] : ''
+      const { ms, answer } = await timed(backend.agent, backend.url, { goods_name, order, page: 1 })
+      times.push({ ms, found: answer.data.list.data.length > 0 })
     }
-    const count = GOODS.toLocaleString('en-US')
-    const row = (figure, times) => {
-      const p50 = median(times.map((t) => t.ms))
-      const found = times.filter((t) => t.found).length
-      return {
-        figure: `${engine}: ${figure}, ${count} goods, p50`,
-        value: `${p50.toFixed(2)} ms`,
-        target: `≤ ${targets.searchMs} ms`,
-        pass: p50 <= targets.searchMs,
-        note: `${times.length} searches asked once, ${found} with goods; slowest ${Math.max(...times.map((t) => t.ms)).toFixed(1)} ms`,
-      }
-    }
-    return [
-      { figure: `${engine}: seed with ${count} generated goods, until the backend answers`, value: `${seedSeconds.toFixed(0)} s` },
-      {
-        figure: `${engine}: name search index, share of the rest of the database`,
-        value: `${(share.share * 100).toFixed(1)} %`,
-        target: `≤ ${targets.indexShare * 100} %`,
-        pass: share.share <= targets.indexShare,
-        note: `index and keys ${mb(share.search)} of ${mb(share.total)}`,
-      },
-      row('pinyin and initials search', await timesOf(PINYIN, false)),
-      row('two-character search', await timesOf(TWO_CHARACTERS, false)),
-      row('pinyin and initials search re-sorted', await timesOf(PINYIN, true)),
-      row('two-character search re-sorted', await timesOf(TWO_CHARACTERS, true)),
-    ]
-  } finally {
-    await backend?.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    return times
   }
+  const row = (figure, times) => {
+    const p50 = median(times.map((t) => t.ms))
+    const found = times.filter((t) => t.found).length
+    return {
+      figure: `${engine}: ${figure}, ${goodsCount} goods, p50`,
+      value: `${p50.toFixed(2)} ms`,
+      target: `≤ ${targets.searchMs} ms`,
+      pass: p50 <= targets.searchMs,
+      note: `${times.length} searches asked once, ${found} with goods; slowest ${Math.max(...times.map((t) => t.ms)).toFixed(1)} ms`,
+    }
+  }
+  return [
+    ...(backend.seedRow ? [backend.seedRow] : []),
+    {
+      figure: `${engine}: name search index, share of the rest of the database`,
+      value: `${(share.share * 100).toFixed(1)} %`,
+      target: `≤ ${targets.indexShare * 100} %`,
+      pass: share.share <= targets.indexShare,
+      note: `index and keys ${mb(share.search)} of ${mb(share.total)}`,
+    },
+    row('pinyin and initials search', await timesOf(PINYIN, false)),
+    row('two-character search', await timesOf(TWO_CHARACTERS, false)),
+    row('pinyin and initials search re-sorted', await timesOf(PINYIN, true)),
+    row('two-character search re-sorted', await timesOf(TWO_CHARACTERS, true)),
+  ]
 }
 
 /** The trigram tables with their shadow tables, and the keys stored beside the names. */
@@ -121,24 +94,4 @@ async function postgresIndexShare(url) {
 
 const shareOf = (search, total) => ({ search, total, share: search / (total - search) })
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
-/** One search and the time until its whole answer arrived. */
-function timed(agent, baseURL, body) {
-  return new Promise((done, fail) => {
-    const started = performance.now()
-    const req = request(baseURL + '/api/Goods/list', { method: 'POST', agent, headers: { 'content-type': 'application/json' } }, (res) => {
-      const chunks = []
-      res.on('data', (c) => chunks.push(c))
-      res.on('end', () => {
-        const answer = JSON.parse(Buffer.concat(chunks).toString('utf8'))
-        if (answer.status !== 0) fail(new Error(`the backend refused: ${answer.msg}`))
-        else done({ ms: performance.now() - started, found: answer.data.list.data.length > 0 })
-      })
-    })
-    req.on('error', fail)
-    req.end(JSON.stringify(body))
-  })
-}
-
 export const searchFigures = [nameSearchOnSqlite, nameSearchOnPostgres]

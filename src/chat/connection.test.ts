@@ -69,8 +69,9 @@ describe('chat connection', () => {
 
   it.each([
     ['network failure', new Error('offline'), ['网络请求失败'], [2, 2]],
-    ['refusal', { status: 1, msg: '请先登录', data: {} }, [], [1, 2]],
-  ])('a Chat/getUid %s ends the unbound socket: a failure is tried again by itself, a refusal at the next imConnect', async (_, answer, toasts, opened) => {
+    ['refusal for too many tickets', { status: 1, msg: '连接过于频繁，请稍后再试', data: {} }, [], [2, 2]],
+    ['refusal of an ended session', { status: 1, msg: '请先登录', data: { session: 'ended' } }, [], [1, 2]],
+  ])('a Chat/getUid %s ends the unbound socket: a failure is tried again by itself, an ended session at the next imConnect', async (_, answer, toasts, opened) => {
     const t = createChatTestApp({ token: 'session-token' })
     t.backend.once('Chat/getUid', answer)
     const socket = await connected(t)

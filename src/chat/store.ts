@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import type { Api, RequestOptions } from '../app/request'
+import { saysSessionEnded, type Api, type RequestOptions } from '../app/request'
 import type { Session } from '../app/session'
 import { Timers } from '../app/timers'
 import type { Platform } from '../platform/types'
@@ -107,7 +107,9 @@ export class ChatStore {
   private async ticket(payload: ConnectPayload): Promise<string | 'refused' | undefined> {
     const res = await this.deps.api.post<{ fromid?: unknown }>('Chat/getUid', { ...payload }, QUIET)
     if (!res) return undefined
-    return res.status === 0 ? String(res.data?.fromid ?? '') : 'refused'
+    if (res.status === 0) return String(res.data?.fromid ?? '')
+    // Only a session the backend no longer knows is final; any other refusal (too many tickets) passes.
+    return saysSessionEnded(res) ? 'refused' : undefined
   }
 
   private receive(text: string): void {
