@@ -58,6 +58,28 @@ describe('goods list', () => {
     expect(t.backend.to('Goods/list')).toHaveLength(2)
   })
 
+  it('asks for the next page at once when its last rows come near, and never skips a page for a bottom reached meanwhile', async () => {
+    t.backend.once('Goods/list', answer([1, 2], true)).once('Goods/list', answer([3, 4], true)).once('Goods/list', answer([5], false))
+    const page = t.open(GoodsListPage, 'pages/goods/goods_list')
+    await settle()
+    page.onNearEnd()
+    page.onReachBottom()
+    page.onNearEnd()
+    await settle()
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(t.backend.to('Goods/list').map((r) => r.data.page)).toEqual([1, 2])
+    expect(shownIds(page)).toEqual([1, 2, 3, 4])
+    page.onReachBottom()
+    vi.advanceTimersByTime(200)
+    await settle()
+    page.onNearEnd()
+    await settle()
+    expect(t.backend.to('Goods/list').map((r) => r.data.page)).toEqual([1, 2, 3])
+    expect(shownIds(page)).toEqual([1, 2, 3, 4, 5])
+    expect(page.loadingType).toBe(2)
+  })
+
   it('sends the sort of the last choice while each header keeps the option chosen in it', async () => {
     t.backend.on('Goods/list', answer([1], true))
     const page = t.open(GoodsListPage, 'pages/goods/goods_list')

@@ -59,7 +59,13 @@ export class GoodsListPage extends Page {
   }
 
   onReachBottom(): void {
-    loadNextPage(this, () => void this.getList())
+    // The page under way may have been asked for before the bottom was reached: asking again would skip one.
+    if (this.loadingType !== LoadingType.loading) loadNextPage(this, () => void this.getList())
+  }
+
+  /** The last rows are coming near: the next page is asked for at once, ready before the bottom. */
+  onNearEnd(): void {
+    if (this.loadingType === LoadingType.more) loadNextPage(this, () => void this.getList(), 0)
   }
 
   async getList(): Promise<void> {
