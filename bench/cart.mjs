@@ -48,7 +48,7 @@ async function buyableGoods(baseURL, wanted) {
       const show = await api(baseURL, 'Goods/show', { goods_id: g.goods_id })
       const detail = show.data?.goods
       if (!detail || Number(detail.goods_type ?? 0) !== 0) continue
-      found.push({ goods_id: g.goods_id, spec: detail.spec?.[0] ?? '', min: Math.max(1, Number(detail.shop_min) || 1), stock: Number(detail.goods_number) })
+      found.push({ goods_id: g.goods_id, spec: detail.spec?.[0] ?? '', min: Math.max(1, Number(detail.shop_min) || 1), stock: Number(detail.goods_number), vu: Number(detail.landou_price) || 0 })
     }
   }
   return found
@@ -117,7 +117,8 @@ async function cartStepperToTotal({ browser, baseURL }) {
 
 /** Order/add timed while each demo buyer keeps one checkout going (cart line added and listed untimed before each). */
 async function cartOrderAddLatency({ baseURL }) {
-  const goods = (await buyableGoods(baseURL, 30)).filter((g) => g.min === 1 && g.stock >= 20)
+  // Paid in money alone: the demo buyers' vu would run out within the run.
+  const goods = (await buyableGoods(baseURL, 30)).filter((g) => g.min === 1 && g.stock >= 20 && g.vu === 0)
   const latencies = []
   await Promise.all(
     buyers.map(async (buyer, b) => {

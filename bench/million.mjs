@@ -8,6 +8,7 @@ import { Agent, request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import pg from 'pg'
 import { freePort, startBackend } from '../scripts/backend.mjs'
 import { findPgBin, startCluster } from '../scripts/pg-cluster.mjs'
 
@@ -58,6 +59,9 @@ async function seed(engine) {
       timeoutMs: 3_600_000,
     })
     const seedSeconds = (performance.now() - started) / 1000
+    // A freshly loaded PostgreSQL still writes the load out at its next checkpoint; a shop's database is not
+    // measured in that minute, so the checkpoint is taken before the figures.
+    if (cluster) await checkpoint(cluster.url)
     return {
       url: backend.url,
       dataDir,
@@ -72,6 +76,16 @@ async function seed(engine) {
   } catch (error) {
     await removeAll()
     throw error
+  }
+}
+
+async function checkpoint(url) {
+  const client = new pg.Client(url)
+  await client.connect()
+  try {
+    await client.query('CHECKPOINT')
+  } finally {
+    await client.end()
   }
 }
 
