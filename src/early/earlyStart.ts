@@ -1,7 +1,8 @@
 /**
  * The scripts that index.html runs inline before the app's code has arrived (the build writes them in, see
  * vite.config.ts). A goods page opened as a link asks for its goods at once and draws the goods' first picture
- * on the start screen where the page will show it; the app's stylesheet is added by script so that it does not
+ * on the start screen where the page will show it, and the home screen's share banner (its largest picture) is drawn
+ * there likewise; the app's stylesheet is added by script so that it does not
  * hold back the first paint; the home screen's data is asked for while the first bundle still downloads.
  *
  * `inHead` and `afterSplash` are written into the page as their own text: they may use nothing from outside
@@ -16,7 +17,7 @@ export interface EarlyStart {
   answers?: Record<string, Promise<unknown>>
   /** The home data among the answers, when the home screen opens first. */
   homeData?: Promise<unknown>
-  /** Puts the goods' first picture on the start screen, once the start screen is in the document. */
+  /** Puts the goods' first picture, or the home screen's share banner, on the start screen, once the start screen is in the document. */
   showPicture?: () => void
   /** Settles once that picture is on the screen, has failed, or took too long. */
   pictureDrawn?: Promise<unknown>
@@ -39,6 +40,8 @@ export interface HeadOptions {
   entry: string
   /** What every screen but the home screen waits for, fetched early for a deep link. */
   screenFiles: string[]
+  /** The home screen's share banner in the picture store (src/pages/index/shareBanner.ts). */
+  homeBanner?: { src: string; srcset: string[]; sizes: string }
 }
 
 export interface AfterSplashOptions {
@@ -49,41 +52,47 @@ export interface AfterSplashOptions {
 }
 
 /**
- * Right after the charset: the goods link's answer and picture, and the stylesheet; for any other screen the
+ * Right after the viewport: the goods link's answer and picture, and the stylesheet; for any other screen the
  * app's code, and the home screen's data when the home screen opens first (a deep link leaves the home tab
  * unloaded), are asked for here, before the page below has been read.
  */
-export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles }: HeadOptions): void {
+export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, homeBanner }: HeadOptions): void {
   const early: EarlyStart = (window.__lanheEarly = {})
   const goodsId = location.hash.startsWith('#/pages/goods/goods_show?')
     ? new URLSearchParams(location.hash.slice(location.hash.indexOf('?') + 1)).get('goods_id')
     : null
-  if (goodsId) {
-    document.documentElement.classList.add('goods-link')
-    const url = new URL(apiUrl + 'Goods/show?' + new URLSearchParams({ goods_id: goodsId }), location.href).href
-    const answer = fetch(url).then((r) => r.json())
-    early.answers = { [url]: answer }
+  const store = qiniuUrl || location.origin + '/files/'
+  // The start screen's picture, the first screen's largest: asked for at once and drawn where the screen draws
+  // it. The app's code waits until that picture is on the screen (the frame after the one that drew it), has
+  // failed, or takes too long: it would hold back the paint the member came for.
+  const picture = (kind: string) => {
+    document.documentElement.classList.add(kind + '-link')
     const img = document.createElement('img')
-    img.className = 'splash__goods'
+    img.className = 'splash__' + kind
     img.alt = ''
     img.fetchPriority = 'high'
     img.onerror = () => img.remove()
-    const sized = (at: string) => {
-      img.srcset = at + '?imageView2/0/w/500/h/500 1x, ' + at + '?imageView2/0/w/1000/h/1000 2x'
-      img.src = at + '?imageView2/0/w/500/h/500'
-    }
     early.showPicture = () => {
       const splash = document.getElementById('splash')
       if (splash && !img.isConnected) splash.appendChild(img)
     }
-    // The app's code and the page's files wait until that picture is on the screen (the frame after the one
-    // that drew it), has failed, or takes too long: they would hold back the paint the member came for.
-    const drawn = new Promise((done) => {
-      img.addEventListener('load', () => requestAnimationFrame(() => requestAnimationFrame(done)))
+    early.pictureDrawn = new Promise((done) => {
+      // Decoded first: a large picture may be decoded apart from the frame that has loaded it.
+      img.addEventListener('load', () => void img.decode().finally(() => requestAnimationFrame(() => requestAnimationFrame(done))))
       img.addEventListener('error', done)
       setTimeout(done, 600)
     })
-    early.pictureDrawn = drawn
+    return img
+  }
+  if (goodsId) {
+    const url = new URL(apiUrl + 'Goods/show?' + new URLSearchParams({ goods_id: goodsId }), location.href).href
+    const answer = fetch(url).then((r) => r.json())
+    early.answers = { [url]: answer }
+    const img = picture('goods')
+    const sized = (at: string) => {
+      img.srcset = at + '?imageView2/0/w/500/h/500 1x, ' + at + '?imageView2/0/w/1000/h/1000 2x'
+      img.src = at + '?imageView2/0/w/500/h/500'
+    }
     // From this backend by the goods' id at once; from a picture store once the answer names the picture.
     if (!qiniuUrl) sized(location.origin + '/files/cover/' + encodeURIComponent(goodsId))
     answer.then(
@@ -96,14 +105,14 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles }: HeadOpti
           img.dispatchEvent(new Event('error'))
           return
         }
-        const at = (qiniuUrl || location.origin + '/files/') + key
+        const at = store + key
         // The page's own first picture, its largest paint, with the page's own addresses.
         const l = document.createElement('link')
         l.rel = 'preload'
         l.as = 'image'
         l.fetchPriority = 'high'
         l.imageSrcset = at + '?imageView2/0/w/500/h/500 1x, ' + at + '?imageView2/0/w/1000/h/1000 2x'
-        void drawn.then(() => document.head.appendChild(l))
+        void early.pictureDrawn?.then(() => document.head.appendChild(l))
         if (qiniuUrl) sized(at)
       },
       () => {},
@@ -122,8 +131,22 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles }: HeadOpti
     // The home data as an early answer, read before the app runs, so that its first screen is drawn with it.
     if (!/^#\/(?!pages\/index\/index)./.test(location.hash)) {
       const url = new URL(apiUrl + 'Index/index', location.href).href
-      early.homeData = fetch(url).then((r) => r.json())
-      early.answers = { [url]: early.homeData }
+      const answer = fetch(url).then((r) => r.json())
+      early.homeData = answer
+      early.answers = { [url]: answer }
+      // The start screen (index.html) puts the banner where the home screen draws it with two rows of
+      // categories; with another number of rows it is left out.
+      if (homeBanner) {
+        const img = picture('home')
+        img.sizes = homeBanner.sizes
+        img.srcset = homeBanner.srcset.map((at) => store + at).join(', ')
+        img.src = store + homeBanner.src
+        const leaveOut = () => {
+          early.showPicture = undefined
+          img.dispatchEvent(new Event('error'))
+        }
+        answer.then((d) => Math.ceil((d?.data?.parentCate?.length ?? 0) / 5) === 2 || leaveOut(), leaveOut)
+      }
     } else for (const file of screenFiles) ask(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : '')
   }
   if (sheet) {
@@ -136,15 +159,16 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles }: HeadOpti
         l.onload = l.onerror = done
         document.head.appendChild(l)
       }
-      if (early.pictureDrawn) void early.pictureDrawn.then(add)
+      // A goods link's stylesheet waits for its picture too; the home screen's is asked for with its data.
+      if (goodsId) void early.pictureDrawn?.then(add)
       else add()
     })
   }
 }
 
 /**
- * After the start screen: the goods' picture if it came before the page was read, then the app's code (for a
- * goods link once its picture is drawn, with the goods page's files).
+ * After the start screen: its picture, then the app's code once that picture is drawn (for a goods link with
+ * the goods page's files).
  */
 export function afterSplash({ entry, goodsFiles }: AfterSplashOptions): void {
   const early = window.__lanheEarly ?? {}
@@ -172,7 +196,7 @@ export function afterSplash({ entry, goodsFiles }: AfterSplashOptions): void {
     }
     if (early.pictureDrawn) {
       void early.pictureDrawn.then(() => {
-        goodsPage()
+        if (document.documentElement.classList.contains('goods-link')) goodsPage()
         start()
       })
     } else start()
