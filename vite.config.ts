@@ -39,8 +39,8 @@ function preloadHomeData(): Plugin {
       html = html.replace(/\s*<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/, (_tag, href: string) => ((sheet = href), ''))
       // Minified like the bundles: every phone reads these before anything else.
       const minified = (code: string) => minifySync('inline.js', code, { compress: true, mangle: true, module: false }).code
-      const head = minified(inlineCall(inHead, { apiUrl, qiniuUrl, sheet, entry, screenFiles, homeBanner: shareBanner }))
-      const body = minified(inlineCall(afterSplash, { entry, goodsFiles }))
+      const head = minified(inlineCall(inHead, { apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles, homeBanner: shareBanner(qiniuUrl || '/files/') }))
+      const body = minified(inlineCall(afterSplash, undefined))
       // After the viewport's size is known: the share banner's picture is chosen by its width on the screen.
       return {
         html: html.replace(/<meta name="viewport"[^>]*>/, (viewport) => `${viewport}\n    <script>${head}</script>`),
