@@ -45,7 +45,8 @@ vue.config.errorHandler = (error) => client.platform.device.log('uncaught error'
 const early = earlyStart()
 const homeDataWait = 400
 const homeData = early.homeData && Promise.race([early.homeData.catch(() => undefined), new Promise((done) => setTimeout(done, homeDataWait))])
-void Promise.all([early.styled, homeData])
+// The app is mounted in a task of its own, apart from its code's evaluation: neither blocks taps for long.
+void Promise.all([early.styled, homeData, new Promise((next) => setTimeout(next))])
   .then(() => {
     vue.mount('#app')
     return client.start(window.location.hash)

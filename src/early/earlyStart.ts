@@ -65,8 +65,9 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
   const askFiles = (files: string[]) => {
     for (const file of files) file.endsWith('.css') ? ask('preload', file, 'style') : ask('modulepreload', file)
   }
-  // The start screen's picture. The app's code waits until it is on the screen (the frame after the one that
-  // drew it), has failed, or takes too long: it would hold back the paint the member came for.
+  // The start screen's picture. The app's code waits until it is on the screen, has failed, or takes too long:
+  // it would hold back the paint the member came for. On the screen is when the browser reports it painted as
+  // the largest so far; in a browser that does not report it, the frame after the one that drew it.
   let img: HTMLImageElement | undefined
   let drawn: Promise<unknown> | undefined
   const picture = (kind: string) => {
@@ -75,17 +76,23 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
     made.className = 'splash__' + kind
     made.alt = ''
     made.fetchPriority = 'high'
-    made.onerror = () => made.remove()
     drawn = new Promise((done) => {
-      // Decoded first: a large picture may be decoded apart from the frame that has loaded it.
-      made.addEventListener('load', () => void made.decode().finally(() => requestAnimationFrame(() => requestAnimationFrame(done))))
-      made.addEventListener('error', done)
+      // Failed, or left out: off the start screen, and not put on it.
+      made.onerror = () => {
+        made.remove()
+        img = undefined
+        done(0)
+      }
       setTimeout(done, 600)
+      const type = 'largest-contentful-paint'
+      if (PerformanceObserver.supportedEntryTypes.includes(type)) {
+        new PerformanceObserver((list) => list.getEntries().some((e) => (e as LargestContentfulPaint).element === made) && done(0)).observe({ type, buffered: true })
+      } else made.onload = () => requestAnimationFrame(() => requestAnimationFrame(done))
     })
     return made
   }
   early.splashRead = () => {
-    if (img && !img.isConnected) document.getElementById('splash')?.appendChild(img)
+    if (img) document.getElementById('splash')?.appendChild(img)
     void Promise.resolve(drawn).then(() => {
       if (goodsId) askFiles(goodsFiles)
       if (!entry) return
@@ -101,8 +108,9 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
     const answer = fetch(url).then((r) => r.json())
     early.answers = { [url]: answer }
     const shown = picture('goods')
+    const srcset = (at: string) => at + '?imageView2/0/w/500/h/500 1x, ' + at + '?imageView2/0/w/1000/h/1000 2x'
     const sized = (at: string) => {
-      shown.srcset = at + '?imageView2/0/w/500/h/500 1x, ' + at + '?imageView2/0/w/1000/h/1000 2x'
+      shown.srcset = srcset(at)
       shown.src = at + '?imageView2/0/w/500/h/500'
     }
     // From this backend by the goods' id at once; from a picture store once the answer names the picture.
@@ -111,9 +119,8 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
       (d) => {
         const goods = d?.data?.goods
         const key = goods?.goods_img?.[0]
-        shown.alt = String(goods?.goods_name ?? '')
+        shown.alt = goods?.goods_name ?? ''
         if (!key) {
-          shown.remove()
           shown.dispatchEvent(new Event('error'))
           return
         }
@@ -123,7 +130,7 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
         l.rel = 'preload'
         l.as = 'image'
         l.fetchPriority = 'high'
-        l.imageSrcset = at + '?imageView2/0/w/500/h/500 1x, ' + at + '?imageView2/0/w/1000/h/1000 2x'
+        l.imageSrcset = srcset(at)
         void drawn?.then(() => document.head.appendChild(l))
         if (qiniuUrl) sized(at)
       },
@@ -141,8 +148,8 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
       // categories; with another number of rows it is left out.
       if (homeBanner) {
         const shown = Object.assign(picture('home'), homeBanner)
-        const leaveOut = () => shown.remove()
-        answer.then((d) => Math.ceil((d?.data?.parentCate?.length ?? 0) / 5) === 2 || leaveOut(), leaveOut)
+        const leaveOut = () => shown.dispatchEvent(new Event('error'))
+        answer.then((d) => Math.ceil(d?.data?.parentCate?.length / 5) === 2 || leaveOut(), leaveOut)
       }
     } else askFiles(screenFiles)
   }
@@ -159,9 +166,9 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
   }
 }
 
-/** After the start screen: the head's script goes on (`EarlyStart.splashRead`). */
+/** After the start screen: the head's script goes on (`EarlyStart.splashRead`), which has always run before it. */
 export function afterSplash(): void {
-  window.__lanheEarly?.splashRead?.()
+  window.__lanheEarly!.splashRead!()
 }
 
 /** What the early scripts handed on; empty when the page ran without them (tests, the dev server). */

@@ -7,8 +7,8 @@ const cut = (store: string, width: number) => `${store}20190730101939.jpg?imageV
  * width, so that each phone takes the smallest that fills the banner at its density.
  */
 export const shareBanner = (store: string) => ({
-  // The page's width less the banner's margins.
-  sizes: 'calc(min(100vw, 750px) - 20px)',
+  // The page's width (the banner's margins make little difference to the choice).
+  sizes: 'min(100vw, 750px)',
   srcset: [500, 750, 1000].map((width) => `${cut(store, width)} ${width}w`).join(', '),
   src: cut(store, 500),
 })
