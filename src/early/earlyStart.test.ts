@@ -46,17 +46,21 @@ describe('the early scripts', () => {
     ['three rows', { status: 0, data: { parentCate: Array(11).fill({}) } }, false],
     ['no categories', { status: 0, data: {} }, false],
     ['a failed answer', undefined, false],
-  ])('for the home screen: its share banner on the start screen, with the app waiting for it; kept with %s: %s', async (_, answer, kept) => {
+  ])('for the home screen: its share banner on the start screen, the app mounting after it; kept with %s: %s', async (_, answer, kept) => {
     vi.stubGlobal('fetch', vi.fn(async () => (answer ? new Response(JSON.stringify(answer)) : Promise.reject(new TypeError('offline')))))
     runInline(inHead, { ...head, homeBanner })
     runInline(afterSplash, undefined)
     const picture = document.querySelector<HTMLImageElement>('#splash .splash__home')
     expect([picture?.getAttribute('src'), picture?.srcset, picture?.sizes, picture?.fetchPriority]).toEqual([homeBanner.src, homeBanner.srcset, '100vw', 'high'])
     expect(document.documentElement.classList.contains('home-link')).toBe(true)
-    // The app's code is fetched at once and runs once the picture is drawn or has taken too long.
-    expect([added('link[rel=modulepreload]'), added('script')]).toEqual([['assets/main.js'], []])
+    // The app's code runs at once; the app mounts once the picture is drawn or has taken too long.
+    expect([added('link[rel=modulepreload]'), added('script')]).toEqual([['assets/main.js'], ['assets/main.js']])
+    let drawn = false
+    void window.__lanheEarly?.drawn?.then(() => (drawn = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn).toBe(!kept)
     await vi.advanceTimersByTimeAsync(600)
-    expect(added('script')).toEqual(['assets/main.js'])
+    expect(drawn).toBe(true)
     expect(document.querySelector('#splash .splash__home') !== null).toBe(kept)
   })
 

@@ -17,6 +17,8 @@ export interface EarlyStart {
   answers?: Record<string, Promise<unknown>>
   /** The home data among the answers, when the home screen opens first. */
   homeData?: Promise<unknown>
+  /** Settles once the start screen's picture is on the screen, has failed, or took too long; the app mounts after it. */
+  drawn?: Promise<unknown>
   /** The start screen is in the document: its picture goes on it, and the app's code follows. */
   splashRead?: () => void
 }
@@ -65,18 +67,18 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
   const askFiles = (files: string[]) => {
     for (const file of files) file.endsWith('.css') ? ask('preload', file, 'style') : ask('modulepreload', file)
   }
-  // The start screen's picture. The app's code waits until it is on the screen, has failed, or takes too long:
-  // it would hold back the paint the member came for. On the screen is when the browser reports it painted as
-  // the largest so far; in a browser that does not report it, the frame after the one that drew it.
+  // The start screen's picture. The app waits until it is on the screen, has failed, or takes too long: it
+  // would hold back the paint the member came for (a goods link's code is not even asked for before, the home
+  // screen's runs but mounts after it). On the screen is when the browser reports it painted as the largest so
+  // far; in a browser that does not report it, when it has loaded (it is drawn with the next frame).
   let img: HTMLImageElement | undefined
-  let drawn: Promise<unknown> | undefined
   const picture = (kind: string) => {
     document.documentElement.classList.add(kind + '-link')
     const made = (img = document.createElement('img'))
     made.className = 'splash__' + kind
     made.alt = ''
     made.fetchPriority = 'high'
-    drawn = new Promise((done) => {
+    early.drawn = new Promise((done) => {
       // Failed, or left out: off the start screen, and not put on it.
       made.onerror = () => {
         made.remove()
@@ -87,21 +89,22 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
       const type = 'largest-contentful-paint'
       if (PerformanceObserver.supportedEntryTypes.includes(type)) {
         new PerformanceObserver((list) => list.getEntries().some((e) => (e as LargestContentfulPaint).element === made) && done(0)).observe({ type, buffered: true })
-      } else made.onload = () => requestAnimationFrame(() => requestAnimationFrame(done))
+      } else made.onload = done
     })
     return made
   }
   early.splashRead = () => {
-    if (img) document.getElementById('splash')?.appendChild(img)
-    void Promise.resolve(drawn).then(() => {
-      if (goodsId) askFiles(goodsFiles)
+    if (img) document.getElementById('splash')!.appendChild(img)
+    const start = () => {
       if (!entry) return
       const s = document.createElement('script')
       s.type = 'module'
       s.crossOrigin = 'anonymous'
       s.src = entry
       document.head.appendChild(s)
-    })
+    }
+    if (goodsId) void early.drawn!.then(() => (askFiles(goodsFiles), start()))
+    else start()
   }
   if (goodsId) {
     const url = new URL(apiUrl + 'Goods/show?' + new URLSearchParams({ goods_id: goodsId }), location.href).href
@@ -131,7 +134,7 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
         l.as = 'image'
         l.fetchPriority = 'high'
         l.imageSrcset = srcset(at)
-        void drawn?.then(() => document.head.appendChild(l))
+        void early.drawn!.then(() => document.head.appendChild(l))
         if (qiniuUrl) sized(at)
       },
       () => {},
@@ -160,7 +163,7 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
         l.onload = l.onerror = done
       }
       // A goods link's stylesheet waits for its picture too; the home screen's is asked for with its data.
-      if (goodsId) void drawn?.then(add)
+      if (goodsId) void early.drawn!.then(add)
       else add()
     })
   }

@@ -1,5 +1,5 @@
 /** The share banner's picture in the store at `store`, cut to 500 × 220 at the width asked for. */
-const cut = (store: string, width: number) => `${store}20190730101939.jpg?imageView2/1/w/${width}/h/${(width * 220) / 500}`
+const cut = (store: string, width: number) => `${store}20190730101939.jpg?imageView2/1/w/${width}/h/${width * 0.44}`
 
 /**
  * The share banner, the home screen's largest picture: the start screen draws it too, where the home screen
