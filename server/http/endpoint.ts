@@ -26,7 +26,7 @@ export interface ApiContext {
 
 interface AsSent {
   url: string
-  body: unknown
+  bodyText?: string
 }
 
 /**
@@ -115,7 +115,8 @@ const REQUEST_REMEMBERED_LENGTH = 2048
  */
 export function keptEndpoint(app: FastifyInstance, path: string, ask: (ctx: ApiContext) => KeptAsk): void {
   const keys = new Map<string, string>()
-  const requestKey = ({ url, body }: AsSent) => (body === undefined ? url : `${url}\n${JSON.stringify(body)}`)
+  // A body other than JSON gives no fields: the address alone tells such a request.
+  const requestKey = ({ url, bodyText }: AsSent) => (bodyText === undefined ? url : `${url}\n${bodyText}`)
   const again = (req: FastifyRequest) => {
     const key = keys.size ? keys.get(requestKey(req)) : undefined
     return key === undefined ? undefined : keptNow(app.mall.db, key)
