@@ -8,7 +8,7 @@ import { seed } from './db/seed/index.ts'
 import { answerClientError, guardConnections } from './http/connections.ts'
 import { refuse } from './http/envelope.ts'
 import { addSecurityHeaders } from './http/headers.ts'
-import { ErrorLog, lazyRequestLogger, requestForLog } from './http/logging.ts'
+import { ErrorLog, lazyChildren, requestForLog } from './http/logging.ts'
 import { keepJsonText } from './http/jsonBody.ts'
 import { registerChat } from './chat/index.ts'
 import { registerCommunity } from './community.ts'
@@ -45,11 +45,11 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
       void (reply as FastifyReply).code(400).send(refuse('请求地址不正确'))
     },
     logController: new LogController({ disableRequestLogging: !opts.logRequests }),
-    ...(opts.logRequests ? {} : { childLoggerFactory: lazyRequestLogger }),
     bodyLimit: 1024 * 1024,
     clientErrorHandler: answerClientError,
     trustProxy: false,
   })
+  if (opts.logger && !opts.logRequests) lazyChildren(app.log)
   guardConnections(app.server, { perAddress: config.connectionsPerAddress, headersTimeout: config.headersTimeout })
   addSecurityHeaders(app, config.clientDir)
   const errors = new ErrorLog(app.log)
