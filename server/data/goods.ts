@@ -2,6 +2,7 @@ import { sql, SqliteAdapter, type ExpressionBuilder, type SelectQueryBuilder, ty
 import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
 import { askedCategoryIds, categoryNames, isAsked, type AskedCategories } from './categories.ts'
+import { compiledByShape } from './compiledByShape.ts'
 import { firstPicture } from './firstPicture.ts'
 import { keyMatches, MOST_CANDIDATES, nameMatches, WALKED_ROWS, type NameSearch } from './nameSearch.ts'
 
@@ -211,15 +212,16 @@ export async function categoriesInView(db: Db, asked: GoodsFilter): Promise<{ id
   // Only categories and sale: one look into each category's own index, where reading the goods would cost
   // as many rows as the catalogue has (PostgreSQL has no skip scan). A look that takes the first row, not
   // EXISTS: PostgreSQL plans it in a third of the time, weighing no semi-join.
-  const among = asked.categoryIds
-  if (among?.length === 0) return []
-  let query = db
-    .selectFrom('category')
-    .select(['category.id', 'category.cat_name'])
-    .where((eb) => eb(eb.selectFrom('goods as g').select(sql<number>`1`.as('one')).whereRef('g.cat_id', '=', 'category.id').where('g.on_sale', '=', 1).limit(1), '=', 1))
-  if (among) query = query.where('category.id', 'in', among)
-  if (asked.categories) query = query.where(isAsked(asked.categories))
-  return query.orderBy('category.sort').orderBy('category.id').execute()
+  if (asked.categoryIds?.length === 0) return []
+  return compiledByShape(db, 'categories in view', [asked.categoryIds, asked.categories?.among, asked.categories?.within] as const, (ids, among, within) => {
+    let query = db
+      .selectFrom('category')
+      .select(['category.id', 'category.cat_name'])
+      .where((eb) => eb(eb.selectFrom('goods as g').select(sql<number>`1`.as('one')).whereRef('g.cat_id', '=', 'category.id').where('g.on_sale', '=', 1).limit(1), '=', 1))
+    if (ids) query = query.where('category.id', 'in', ids)
+    if (among || within !== undefined) query = query.where(isAsked({ among, within }))
+    return query.orderBy('category.sort').orderBy('category.id')
+  })
 }
 
 /** One goods with its store, on sale or not. */

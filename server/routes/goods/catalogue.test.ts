@@ -132,7 +132,7 @@ describe('Goods/list', () => {
 
   it('merges the pages of several categories in every order, ties by id, each goods with its first picture', async () => {
     await kit.query('DELETE FROM goods')
-    const fixtures = []
+    const fixtures: { id: number; price: number; sales: number; addTime: number; sort: number }[] = []
     for (let id = 10; id < 34; id++) {
       const g = { id, cat: [11, 12, 21][id % 3], price: [5, 8, 5, 13][id % 4], sales: [7, 3, 7][id % 3 === 0 ? 0 : (id >> 1) % 3], addTime: 100 + (id % 5), sort: id % 2 }
       await kit.addGoods({ ...g, onSale: id !== 16, pictures: [`p${id}a.jpg`, `p${id}b.jpg`] })
