@@ -52,7 +52,9 @@ const LIST_COLUMNS = ['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 
 
 /** `limit` goods from `offset` on, with their first picture. */
 export async function listGoods(db: Db, asked: GoodsFilter, sort: GoodsSort, limit: number, offset = 0): Promise<GoodsListRow[]> {
-  if (asked.categories && !asked.name && !onSqlite(db)) return firstsOfEachCategory(db, asked, isAskedCategory(asked.categories), sort, limit, offset)
+  if (asked.categories && !asked.name) {
+    return onSqlite(db) ? firstsOfEachAskedCategory(db, asked, asked.categories, sort, limit, offset) : firstsOfEachCategory(db, asked, isAskedCategory(asked.categories), sort, limit, offset)
+  }
   const filter = await withCategoryIds(db, asked)
   const query = db
     .selectFrom('goods as g')
@@ -123,6 +125,27 @@ function firstsOfEachCategory(db: Db, filter: GoodsFilter, categories: CategoryI
     .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'])
     .select((eb) => firstPicture(eb).as('img'))
   return inOrder(query as unknown as GoodsQuery<GoodsListRow>, sort).limit(limit).offset(offset).execute()
+}
+
+/**
+ * Goods within the asked categories on SQLite, which has no lateral join: each asked category joins the
+ * goods whose ids its own sort index gives first, in one query that expands the categories itself (the
+ * union of listGoods needs their ids first, and building its parts took longer than reading them).
+ */
+function firstsOfEachAskedCategory(db: Db, filter: GoodsFilter, asked: AskedCategories, sort: GoodsSort, limit: number, offset: number): Promise<GoodsListRow[]> {
+  const inOwnIndex = (eb: ExpressionBuilder<Tables, 'category'>) =>
+    inOrder(
+      (eb.selectFrom('goods as g').select('g.id') as unknown as GoodsQuery<{ id: number }>)
+        .where(matching({ ...filter, categories: undefined }))
+        .where(sql<SqlBool>`${sql.ref('g.cat_id')} = ${sql.ref('category.id')}`),
+      sort,
+    ).limit(offset + limit)
+  const firsts = db
+    .selectFrom('category')
+    .innerJoin('goods as g', (join) => join.on((eb) => eb('g.id', 'in', inOwnIndex(eb as unknown as ExpressionBuilder<Tables, 'category'>))))
+    .select(sortKeys(sort))
+    .where(isAsked(asked))
+  return pageOfFirsts(db, firsts, sort, limit, offset)
 }
 
 type GoodsQuery<Row> = SelectQueryBuilder<Tables & { g: Tables['goods'] }, 'g', Row>
