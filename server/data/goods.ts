@@ -136,7 +136,7 @@ function firstsOfEachAskedCategory(db: Db, filter: GoodsFilter, asked: AskedCate
   const inOwnIndex = (eb: ExpressionBuilder<Tables, 'category'>) =>
     inOrder(
       (eb.selectFrom('goods as g').select('g.id') as unknown as GoodsQuery<{ id: number }>)
-        .where(matching({ ...filter, categories: undefined }))
+        .where(matching({ ...filter, categoryIds: undefined, categories: undefined }))
         .where(sql<SqlBool>`${sql.ref('g.cat_id')} = ${sql.ref('category.id')}`),
       sort,
     ).limit(offset + limit)
