@@ -51,6 +51,9 @@ describe('the early scripts', () => {
     runInline(inHead, { ...head, homeBanner })
     runInline(afterSplash, undefined)
     const picture = document.querySelector<HTMLImageElement>('#splash .splash__home')
+    // Asked for once the app's code is in, not beside it.
+    expect(picture?.getAttribute('src')).toBeNull()
+    document.querySelector('link[rel=modulepreload]')!.dispatchEvent(new Event('load'))
     expect([picture?.getAttribute('src'), picture?.srcset, picture?.sizes, picture?.fetchPriority]).toEqual([homeBanner.src, homeBanner.srcset, '100vw', 'high'])
     expect(document.documentElement.classList.contains('home-link')).toBe(true)
     // The app's code runs at once; the app mounts once the picture is drawn or has taken too long.
@@ -59,7 +62,7 @@ describe('the early scripts', () => {
     void window.__lanheEarly?.drawn?.then(() => (drawn = true))
     await vi.advanceTimersByTimeAsync(0)
     expect(drawn).toBe(!kept)
-    await vi.advanceTimersByTimeAsync(600)
+    await vi.advanceTimersByTimeAsync(400)
     expect(drawn).toBe(true)
     expect(document.querySelector('#splash .splash__home') !== null).toBe(kept)
   })
@@ -88,7 +91,7 @@ describe('the early scripts', () => {
     const picture = document.querySelector<HTMLImageElement>('#splash .splash__goods')
     expect(picture?.src).toContain('/files/cover/42?imageView2/0/w/500/h/500')
     expect([added('link[rel=stylesheet]'), added('script'), added('link[rel=preload]'), added('link[rel=modulepreload]')]).toEqual([[], [], [], []])
-    await vi.advanceTimersByTimeAsync(600)
+    await vi.advanceTimersByTimeAsync(400)
     expect(added('link[rel=stylesheet]')).toEqual(['assets/app.css'])
     expect(added('script')).toEqual(['assets/main.js'])
     expect(added('link[rel=modulepreload]')).toEqual(['assets/goods.js'])

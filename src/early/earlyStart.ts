@@ -1,8 +1,8 @@
 /**
  * The scripts that index.html runs inline before the app's code has arrived (the build writes them in, see
- * vite.config.ts). The first screen's largest picture is asked for at once and drawn on the start screen where
+ * vite.config.ts). The first screen's largest picture is asked for early and drawn on the start screen where
  * the screen will show it: a goods link's first picture, which waits for the goods when the pictures come from a
- * picture store, or the home screen's share banner. The app's stylesheet is added by script so that it does not
+ * picture store, or the home screen's share banner, which waits for the app's code. The app's stylesheet is added by script so that it does not
  * hold back the first paint; the home screen's data is asked for while the first bundle still downloads.
  *
  * `inHead` and `afterSplash` are written into the page as their own text: they may use nothing from outside
@@ -70,7 +70,8 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
   // The start screen's picture. The app waits until it is on the screen, has failed, or takes too long: it
   // would hold back the paint the member came for (a goods link's code is not even asked for before, the home
   // screen's runs but mounts after it). On the screen is when the browser reports it painted as the largest so
-  // far; in a browser that does not report it, when it has loaded (it is drawn with the next frame).
+  // far; in a browser that does not report it, when it has loaded (it is drawn with the next frame). Too long is
+  // where only a slow network is still loading it: there the app's code would otherwise wait on it.
   let img: HTMLImageElement | undefined
   const picture = (kind: string) => {
     document.documentElement.classList.add(kind + '-link')
@@ -85,7 +86,7 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
         img = undefined
         done(0)
       }
-      setTimeout(done, 600)
+      setTimeout(done, 400)
       const type = 'largest-contentful-paint'
       if (PerformanceObserver.supportedEntryTypes.includes(type)) {
         new PerformanceObserver((list) => list.getEntries().some((e) => (e as LargestContentfulPaint).element === made) && done(0)).observe({ type, buffered: true })
@@ -140,7 +141,7 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
       () => {},
     )
   } else {
-    if (entry) ask('modulepreload', entry)
+    const code = entry && ask('modulepreload', entry)
     // The home data as an early answer, read before the app runs, so that its first screen is drawn with it.
     if (!/^#\/(?!pages\/index\/index)./.test(location.hash)) {
       const url = new URL(apiUrl + 'Index/index', location.href).href
@@ -150,7 +151,11 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles
       // The start screen (index.html) puts the banner where the home screen draws it with two rows of
       // categories; with another number of rows it is left out.
       if (homeBanner) {
-        const shown = Object.assign(picture('home'), homeBanner)
+        // Asked for once the app's code is in: on a slow network it would take the code's bandwidth, and the
+        // code (which then mounts without waiting for it) draws the first goods before the banner could come.
+        const shown = picture('home')
+        const show = () => Object.assign(shown, homeBanner)
+        code ? (code.onload = show) : show()
         const leaveOut = () => shown.dispatchEvent(new Event('error'))
         answer.then((d) => Math.ceil(d?.data?.parentCate?.length / 5) === 2 || leaveOut(), leaveOut)
       }
