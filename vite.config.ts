@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './scripts/precompress.ts'
 import { offlineShell } from './scripts/pwa.ts'
 import { afterSplash, inHead, inlineCall } from './src/early/earlyStart.ts'
+import { shareBanner } from './src/pages/index/shareBanner.ts'
 
 // The backend serves the built client, so dev requests go to it too.
 const backend = process.env.MALL_BACKEND ?? 'http://127.0.0.1:8080'
@@ -38,11 +39,11 @@ function preloadHomeData(): Plugin {
       html = html.replace(/\s*<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/, (_tag, href: string) => ((sheet = href), ''))
       // Minified like the bundles: every phone reads these before anything else.
       const minified = (code: string) => minifySync('inline.js', code, { compress: true, mangle: true, module: false }).code
-      const head = minified(inlineCall(inHead, { apiUrl, qiniuUrl, sheet, entry, screenFiles }))
-      const body = minified(inlineCall(afterSplash, { entry, goodsFiles }))
-      const charset = '<meta charset="UTF-8" />'
+      const head = minified(inlineCall(inHead, { apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles, homeBanner: shareBanner(qiniuUrl || '/files/') }))
+      const body = minified(inlineCall(afterSplash, undefined))
+      // After the viewport's size is known: the share banner's picture is chosen by its width on the screen.
       return {
-        html: html.replace(charset, `${charset}\n    <script>${head}</script>`),
+        html: html.replace(/<meta name="viewport"[^>]*>/, (viewport) => `${viewport}\n    <script>${head}</script>`),
         tags: [{ tag: 'script', children: body, injectTo: 'body' }],
       }
     } },

@@ -51,17 +51,24 @@ async function seed(engine) {
   try {
     console.log(`  seeding ${goodsCount} goods on ${engine} …`)
     const started = performance.now()
-    const backend = await startBackend({
-      port: await freePort(),
-      dataDir,
-      env: { MALL_DATABASE_URL: cluster?.url, MALL_SEED_GOODS: String(GOODS), MALL_ANSWER_CACHE: 'off', MALL_PROCESSES: '1' },
-      readyPath: '/api/Index/index',
-      timeoutMs: 3_600_000,
-    })
+    const start = () =>
+      startBackend({
+        port,
+        dataDir,
+        env: { MALL_DATABASE_URL: cluster?.url, MALL_SEED_GOODS: String(GOODS), MALL_ANSWER_CACHE: 'off', MALL_PROCESSES: '1' },
+        readyPath: '/api/Index/index',
+        timeoutMs: 3_600_000,
+      })
+    const port = await freePort()
+    const seeding = await start()
     const seedSeconds = (performance.now() - started) / 1000
     // A freshly loaded PostgreSQL still writes the load out at its next checkpoint; a shop's database is not
     // measured in that minute, so the checkpoint is taken before the figures.
     if (cluster) await checkpoint(cluster.url)
+    // A shop's backend is not the process that has just generated a million goods and still holds that work's
+    // heap: the figures are measured on a backend started on the seeded data (it finds the goods and seeds nothing).
+    await seeding.stop()
+    const backend = await start()
     return {
       url: backend.url,
       dataDir,

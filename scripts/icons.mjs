@@ -28,7 +28,8 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width=
 <path d="M48 78c0-22 4-38 18-52-20 4-30 18-30 34 0 8 4 14 12 18z" fill="#fff"/>
 <path d="M48 78c-4-14-12-22-26-26 2 16 12 24 26 26z" fill="#ffe58f"/>
 <path d="M48 80V46" stroke="#c00712" stroke-width="3" stroke-linecap="round"/></svg>`
-await sharp(Buffer.from(logo)).png().toFile(out + 'logo.png')
+// On a palette: the start screen shows it while the app's code still downloads, and it costs a third of the bytes.
+await sharp(Buffer.from(logo)).png({ palette: true, compressionLevel: 9 }).toFile(out + 'logo.png')
 
 // Home-screen icons of the web manifest. The maskable one fills the whole square with the brand red and
 // keeps the leaf inside the middle 80 %, the part every launcher's mask leaves visible.

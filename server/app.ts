@@ -8,7 +8,8 @@ import { seed } from './db/seed/index.ts'
 import { answerClientError, guardConnections } from './http/connections.ts'
 import { refuse } from './http/envelope.ts'
 import { addSecurityHeaders } from './http/headers.ts'
-import { ErrorLog, lazyRequestLogger, requestForLog } from './http/logging.ts'
+import { ErrorLog, lazyChildren, requestForLog } from './http/logging.ts'
+import { keepJsonText } from './http/jsonBody.ts'
 import { registerChat } from './chat/index.ts'
 import { registerCommunity } from './community.ts'
 import { registerRoutes } from './routes.ts'
@@ -44,11 +45,11 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
       void (reply as FastifyReply).code(400).send(refuse('请求地址不正确'))
     },
     logController: new LogController({ disableRequestLogging: !opts.logRequests }),
-    ...(opts.logRequests ? {} : { childLoggerFactory: lazyRequestLogger }),
     bodyLimit: 1024 * 1024,
     clientErrorHandler: answerClientError,
     trustProxy: false,
   })
+  if (opts.logger && !opts.logRequests) lazyChildren(app.log)
   guardConnections(app.server, { perAddress: config.connectionsPerAddress, headersTimeout: config.headersTimeout })
   addSecurityHeaders(app, config.clientDir)
   const errors = new ErrorLog(app.log)
@@ -82,30 +83,33 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     // Answers are small: compressing them in one call costs a tenth of a millisecond, while a
     // compression stream (the plugin's choice above 4 KB on a machine with several cores) costs ten times that.
     await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], syncThreshold: 64 * 1024 })
+    keepJsonText(api)
     registerRoutes(api)
   })
   registerCommunity(app)
   await registerStorage(app)
-  await registerChat(app)
-
-  if (config.clientDir && existsSync(config.clientDir)) {
-    // The operator's console is its own build in admin/; its address needs the closing slash for its relative files.
-    app.get('/admin', (_req, reply) => reply.redirect('/admin/'))
-    await app.register(fastifyStatic, {
-      root: config.clientDir,
-      prefix: '/',
-      wildcard: false,
-      index: ['index.html'],
-      // The build writes .br and .gz beside each file.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(reply, path) {
-        // Built assets carry a content hash in their names; everything else may change with a new build.
-        reply.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
-    })
-  }
+  await registerChat(app, (pages) => registerClient(pages, config))
   return app
+}
+
+/** The built client and the operator's console, when there is a build. */
+async function registerClient(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  if (!config.clientDir || !existsSync(config.clientDir)) return
+  // The operator's console is its own build in admin/; its address needs the closing slash for its relative files.
+  app.get('/admin', (_req, reply) => reply.redirect('/admin/'))
+  await app.register(fastifyStatic, {
+    root: config.clientDir,
+    prefix: '/',
+    wildcard: false,
+    index: ['index.html'],
+    // The build writes .br and .gz beside each file.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      // Built assets carry a content hash in their names; everything else may change with a new build.
+      reply.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
 }
 
 /** PostgreSQL when MALL_DATABASE_URL names one, else the SQLite file in the data folder. */

@@ -31,10 +31,9 @@ prepareScreens('pages/chat/', () =>
 )
 
 // Every screen but the home screen (which comes with the first bundle and waits for nothing) has a title bar.
-// Its code and the map of the other screens are fetched with the first of them, or once the page has settled,
-// with what the platform's seldom used abilities and the first overlay need.
+// Its code and the map of the other screens are fetched with the first of them, or once the first screen is
+// drawn and the page has settled (below), with what the platform's seldom used abilities and the first overlay need.
 prepareScreens('pages/', loadTitleBar)
-void pageSettled().then(() => Promise.allSettled([loadViews(), loadTitleBar(), onDemand(), import('./viewHelpers/holdPage')]))
 
 retryFailedPictures()
 const vue = createApp(App, { client })
@@ -45,9 +44,15 @@ vue.config.errorHandler = (error) => client.platform.device.log('uncaught error'
 const early = earlyStart()
 const homeDataWait = 400
 const homeData = early.homeData && Promise.race([early.homeData.catch(() => undefined), new Promise((done) => setTimeout(done, homeDataWait))])
-void Promise.all([early.styled, homeData])
+// It is mounted once the start screen's picture is drawn (the first screen's largest, index.html), and in a
+// task of its own, apart from its code's evaluation: neither blocks taps for long.
+void Promise.all([early.styled, homeData, early.drawn, new Promise((next) => setTimeout(next))])
   .then(() => {
     vue.mount('#app')
     return client.start(window.location.hash)
   })
-  .then(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+  .then(() => {
+    requestAnimationFrame(() => document.getElementById('splash')?.remove())
+    return pageSettled()
+  })
+  .then(() => Promise.allSettled([loadViews(), loadTitleBar(), onDemand(), import('./viewHelpers/holdPage')]))

@@ -26,10 +26,11 @@ const versionQueries = new WeakMap<Db, CompiledQuery<{ version: number }>>()
  */
 const VERSION_STANDS_MS = 50
 /**
- * A version this old is read again beside the requests while it still stands, so that they seldom wait for the
- * database: the new one stands from the moment its read began, so the rule above holds all the same.
+ * A version this old is read again beside the requests while it still stands, halfway, so that they seldom wait
+ * for the database (a read of PostgreSQL on a busy machine can take ten milliseconds): the new one stands from the
+ * moment its read began, so the rule above holds all the same.
  */
-const VERSION_RENEWED_MS = 40
+const VERSION_RENEWED_MS = 25
 let writesHere = 0
 const lastRead = new WeakMap<Db, { version: number; at: number; writesSeen: number }>()
 

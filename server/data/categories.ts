@@ -1,6 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
+import { compiledByShape } from './compiledByShape.ts'
 
 export interface CategoryRow {
   id: number
@@ -33,14 +34,15 @@ export function allCategories(db: Db): Promise<CategoryRow[]> {
 /** The categories themselves and, for main categories, their sub-categories: mains first. */
 export async function expandCategories(db: Db, ids: number[]): Promise<number[]> {
   if (ids.length === 0) return []
-  const rows = await db
-    .selectFrom('category')
-    .select('id')
-    .where((eb) => withSubCategories(eb, ids))
-    .orderBy((eb) => eb.case().when('parent_id', '=', 0).then(0).else(1).end())
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
+  const rows = await compiledByShape(db, 'expanded categories', [ids] as const, (asked) =>
+    db
+      .selectFrom('category')
+      .select('id')
+      .where((eb) => withSubCategories(eb, asked))
+      .orderBy((eb) => eb.case().when('parent_id', '=', 0).then(0).else(1).end())
+      .orderBy('sort')
+      .orderBy('id'),
+  )
   return rows.map((r) => r.id)
 }
 

@@ -2,6 +2,7 @@ import { sql, SqliteAdapter, type ExpressionBuilder, type SelectQueryBuilder, ty
 import type { Db } from '../db/index.ts'
 import type { Tables } from '../db/schema.ts'
 import { askedCategoryIds, categoryNames, isAsked, type AskedCategories } from './categories.ts'
+import { compiledByShape } from './compiledByShape.ts'
 import { firstPicture } from './firstPicture.ts'
 import { keyMatches, MOST_CANDIDATES, nameMatches, WALKED_ROWS, type NameSearch } from './nameSearch.ts'
 
@@ -51,7 +52,9 @@ const LIST_COLUMNS = ['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 
 
 /** `limit` goods from `offset` on, with their first picture. */
 export async function listGoods(db: Db, asked: GoodsFilter, sort: GoodsSort, limit: number, offset = 0): Promise<GoodsListRow[]> {
-  if (asked.categories && !asked.name && !onSqlite(db)) return firstsOfEachCategory(db, asked, isAskedCategory(asked.categories), sort, limit, offset)
+  if (asked.categories && !asked.name) {
+    return onSqlite(db) ? firstsOfEachAskedCategory(db, asked, asked.categories, sort, limit, offset) : firstsOfEachCategory(db, asked, isAskedCategory(asked.categories), sort, limit, offset)
+  }
   const filter = await withCategoryIds(db, asked)
   const query = db
     .selectFrom('goods as g')
@@ -98,10 +101,10 @@ export async function listGoods(db: Db, asked: GoodsFilter, sort: GoodsSort, lim
     // end (cheap grain by price, dearest first), and sorting all their goods grows with them: each category's
     // own index gives its first rows, and only those are sorted.
     const firsts = categories
-      .map((catId) => inOrder(db.selectFrom('goods as g').select('g.id').where(matching({ ...filter, categoryIds: [catId] }, how)), sort, sorted).limit(offset + limit))
+      .map((catId) => inOrder(db.selectFrom('goods as g').select(sortKeys(sort)).where(matching({ ...filter, categoryIds: [catId] }, how)), sort, sorted).limit(offset + limit))
       .map((part, i) => db.selectFrom(part.as(`c${i}`)).selectAll())
       .reduce((all, part) => all.unionAll(part))
-    return inOrder(query.innerJoin(firsts.as('f'), 'f.id', 'g.id'), sort).limit(limit).offset(offset).execute()
+    return pageOfFirsts(db, firsts, sort, limit, offset)
   }
   return inOrder(query.where(matching(filter, how)), sort, sorted).limit(limit).offset(offset).execute()
 }
@@ -121,7 +124,47 @@ function firstsOfEachCategory(db: Db, filter: GoodsFilter, categories: CategoryI
     )
     .select(['g.id', 'g.goods_name', 'g.shop_price', 'g.market_price', 'g.landou_price', 'g.sale_number'])
     .select((eb) => firstPicture(eb).as('img'))
-  return inOrder(query as unknown as SelectQueryBuilder<Tables & { g: Tables['goods'] }, 'g', GoodsListRow>, sort).limit(limit).offset(offset).execute()
+  return inOrder(query as unknown as GoodsQuery<GoodsListRow>, sort).limit(limit).offset(offset).execute()
+}
+
+/**
+ * Goods within the asked categories on SQLite, which has no lateral join: each asked category joins the
+ * goods whose ids its own sort index gives first, in one query that expands the categories itself (the
+ * union of listGoods needs their ids first, and building its parts took longer than reading them).
+ */
+function firstsOfEachAskedCategory(db: Db, filter: GoodsFilter, asked: AskedCategories, sort: GoodsSort, limit: number, offset: number): Promise<GoodsListRow[]> {
+  const inOwnIndex = (eb: ExpressionBuilder<Tables, 'category'>) =>
+    inOrder(
+      (eb.selectFrom('goods as g').select('g.id') as unknown as GoodsQuery<{ id: number }>)
+        .where(matching({ ...filter, categoryIds: undefined, categories: undefined }))
+        .where(sql<SqlBool>`${sql.ref('g.cat_id')} = ${sql.ref('category.id')}`),
+      sort,
+    ).limit(offset + limit)
+  const firsts = db
+    .selectFrom('category')
+    .innerJoin('goods as g', (join) => join.on((eb) => eb('g.id', 'in', inOwnIndex(eb as unknown as ExpressionBuilder<Tables, 'category'>))))
+    .select(sortKeys(sort))
+    .where(isAsked(asked))
+  return pageOfFirsts(db, firsts, sort, limit, offset)
+}
+
+type GoodsQuery<Row> = SelectQueryBuilder<Tables & { g: Tables['goods'] }, 'g', Row>
+
+/**
+ * The page among the first rows of each category (`firsts`: their ids and sort keys), sorted on the keys
+ * that the categories' indexes hold, so that the goods and their pictures are read for the page's rows
+ * alone. (PostgreSQL's lateral join reads the rows whole: planning this form there costs more than it saves.)
+ */
+function pageOfFirsts(db: Db, firsts: SelectQueryBuilder<any, any, { id: number }>, sort: GoodsSort, limit: number, offset: number): Promise<GoodsListRow[]> {
+  const page = inOrder(db.selectFrom(firsts.as('g')).select('g.id') as unknown as GoodsQuery<{ id: number }>, sort, true)
+    .limit(limit)
+    .offset(offset)
+  const goods = db
+    .selectFrom('goods as g')
+    .innerJoin(page.as('p'), 'p.id', 'g.id')
+    .select([...LIST_COLUMNS])
+    .select((eb) => firstPicture(eb).as('img'))
+  return inOrder(goods, sort, true).execute()
 }
 
 const onSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter
@@ -143,7 +186,7 @@ async function withCategoryIds(db: Db, filter: GoodsFilter): Promise<GoodsFilter
  * The order of a sort, ties by id so that pages never overlap. `sorted`: the rows are few and sorted as
  * they are, the sort index left alone: reading it in order would pass every goods before the few.
  */
-function inOrder<Q extends SelectQueryBuilder<Tables & { g: Tables['goods'] }, 'g', any>>(query: Q, sort: GoodsSort, sorted = false): Q {
+function inOrder<Q extends GoodsQuery<any>>(query: Q, sort: GoodsSort, sorted = false): Q {
   // SQLite reads no index for the order of an expression; "+" leaves the value as it is.
   const by = (column: 'g.shop_price' | 'g.sale_number' | 'g.add_time' | 'g.sort' | 'g.id') => (sorted ? sql`+${sql.ref(column)}` : sql.ref(column))
   if (sort.by === 'shop_price' || sort.by === 'sale_number' || sort.by === 'add_time') {
@@ -152,6 +195,13 @@ function inOrder<Q extends SelectQueryBuilder<Tables & { g: Tables['goods'] }, '
   let ordered = query
   if (sort.by === 'points_first') ordered = ordered.orderBy((eb) => eb.case().when('g.landou_price', '=', 0).then(1).else(0).end()) as Q
   return ordered.orderBy(by('g.sort')).orderBy(by('g.sale_number'), 'desc').orderBy(by('g.id')) as Q
+}
+
+/** The columns that a sort reads: its index holds them beside the id. */
+function sortKeys(sort: GoodsSort): ('g.id' | 'g.sort' | 'g.sale_number' | 'g.landou_price' | 'g.shop_price' | 'g.add_time')[] {
+  if (sort.by === 'default') return ['g.sort', 'g.sale_number', 'g.id']
+  if (sort.by === 'points_first') return ['g.landou_price', 'g.sort', 'g.sale_number', 'g.id']
+  return [`g.${sort.by}`, 'g.id']
 }
 
 /** The categories of the goods that a filter without a name search matches. */
@@ -185,15 +235,16 @@ export async function categoriesInView(db: Db, asked: GoodsFilter): Promise<{ id
   // Only categories and sale: one look into each category's own index, where reading the goods would cost
   // as many rows as the catalogue has (PostgreSQL has no skip scan). A look that takes the first row, not
   // EXISTS: PostgreSQL plans it in a third of the time, weighing no semi-join.
-  const among = asked.categoryIds
-  if (among?.length === 0) return []
-  let query = db
-    .selectFrom('category')
-    .select(['category.id', 'category.cat_name'])
-    .where((eb) => eb(eb.selectFrom('goods as g').select(sql<number>`1`.as('one')).whereRef('g.cat_id', '=', 'category.id').where('g.on_sale', '=', 1).limit(1), '=', 1))
-  if (among) query = query.where('category.id', 'in', among)
-  if (asked.categories) query = query.where(isAsked(asked.categories))
-  return query.orderBy('category.sort').orderBy('category.id').execute()
+  if (asked.categoryIds?.length === 0) return []
+  return compiledByShape(db, 'categories in view', [asked.categoryIds, asked.categories?.among, asked.categories?.within] as const, (ids, among, within) => {
+    let query = db
+      .selectFrom('category')
+      .select(['category.id', 'category.cat_name'])
+      .where((eb) => eb(eb.selectFrom('goods as g').select(sql<number>`1`.as('one')).whereRef('g.cat_id', '=', 'category.id').where('g.on_sale', '=', 1).limit(1), '=', 1))
+    if (ids) query = query.where('category.id', 'in', ids)
+    if (among || within !== undefined) query = query.where(isAsked({ among, within }))
+    return query.orderBy('category.sort').orderBy('category.id')
+  })
 }
 
 /** One goods with its store, on sale or not. */

@@ -8,6 +8,7 @@ import { Fields } from './fields.ts'
 import type { ErrorLog } from './logging.ts'
 import { isRecord } from '../../rules/isRecord.ts'
 import { PreparedAnswer } from './prepared.ts'
+import { knownJson } from './jsonBody.ts'
 import { keptAnswer, keptNow } from '../data/catalogueCache.ts'
 
 /** What every handler gets: the request's fields, its headers and the services. */
@@ -27,6 +28,7 @@ export interface ApiContext {
 interface AsSent {
   url: string
   body: unknown
+  bodyText?: string
 }
 
 /**
@@ -65,10 +67,12 @@ export const SECRET_FIELDS: readonly string[] = ['member_password', 'member_code
 export function endpoint<A extends Access>(app: FastifyInstance, path: string, access: A, handler: ApiHandler<A>, again?: AnswerAgain): void {
   const run = (req: FastifyRequest, reply: FastifyReply) => {
     if (!fromAllowedSite(req, app.mall.config)) return reply.code(403).send(refuse(FOREIGN_ORIGIN))
+    // A request answered before has passed the check of its address below.
+    const known = again?.(req)
+    if (known) return known.send(req, reply)
     const query = req.query as Record<string, unknown>
     if (SECRET_FIELDS.some((name) => name in query)) return reply.code(400).send(refuse(SECRET_IN_QUERY))
-    const known = again?.(req)
-    return known ? known.send(req, reply) : answer(req, reply, query)
+    return answer(req, reply, query)
   }
   const answer = async (req: FastifyRequest, reply: FastifyReply, query: Record<string, unknown>) => {
     const raw = { ...query, ...(isRecord(req.body) ? req.body : {}) }
@@ -108,16 +112,45 @@ const REQUESTS_REMEMBERED = 1000
 const REQUEST_REMEMBERED_LENGTH = 2048
 
 /**
+ * The keys of answers by the request as it came: its address, then the text of its JSON body ('' for none; a body
+ * other than JSON gives no fields). Looked up by the strings as they came, with no key written out for each request.
+ */
+class RequestKeys {
+  private readonly byUrl = new Map<string, Map<string, string>>()
+  private count = 0
+
+  get({ url, bodyText }: AsSent): string | undefined {
+    return this.count ? this.byUrl.get(url)?.get(bodyText ?? '') : undefined
+  }
+
+  /** Whether the request is remembered now and was not before. */
+  remember({ url, bodyText = '' }: AsSent, key: string): boolean {
+    let bodies = this.byUrl.get(url)
+    if (url.length + bodyText.length > REQUEST_REMEMBERED_LENGTH || bodies?.has(bodyText)) return false
+    if (this.count >= REQUESTS_REMEMBERED) {
+      // The address remembered first goes, with its bodies.
+      const [oldest, itsBodies] = this.byUrl.entries().next().value!
+      this.byUrl.delete(oldest)
+      this.count -= itsBodies.size
+      if (oldest === url) bodies = undefined
+    }
+    if (!bodies) this.byUrl.set(url, (bodies = new Map()))
+    bodies.set(bodyText, key)
+    this.count++
+    return true
+  }
+}
+
+/**
  * An endpoint open to anyone whose answer is the same for all who ask the same (the catalogue's): kept until
  * the catalogue changes (keptAnswer). The key that each request as it came (its address and body) asked for is
  * remembered, so that the same request again, while the catalogue's version stands, is answered with the kept
  * bytes without reading its fields.
  */
 export function keptEndpoint(app: FastifyInstance, path: string, ask: (ctx: ApiContext) => KeptAsk): void {
-  const keys = new Map<string, string>()
-  const requestKey = ({ url, body }: AsSent) => (body === undefined ? url : `${url}\n${JSON.stringify(body)}`)
+  const keys = new RequestKeys()
   const again = (req: FastifyRequest) => {
-    const key = keys.size ? keys.get(requestKey(req)) : undefined
+    const key = keys.get(req)
     return key === undefined ? undefined : keptNow(app.mall.db, key)
   }
   endpoint(
@@ -126,11 +159,8 @@ export function keptEndpoint(app: FastifyInstance, path: string, ask: (ctx: ApiC
     'anyone',
     (ctx) => {
       const { key, make } = ask(ctx)
-      const request = requestKey(ctx.asSent)
-      if (request.length <= REQUEST_REMEMBERED_LENGTH && !keys.has(request)) {
-        if (keys.size >= REQUESTS_REMEMBERED) keys.delete(keys.keys().next().value!)
-        keys.set(request, key)
-      }
+      const { bodyText, body } = ctx.asSent
+      if (keys.remember(ctx.asSent, key) && bodyText !== undefined) knownJson(bodyText, body)
       return keptAnswer(ctx.db, key, make)
     },
     again,

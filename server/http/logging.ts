@@ -99,6 +99,7 @@ export class ErrorLog {
 type Bindings = Parameters<FastifyBaseLogger['child']>[0]
 type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
 type LogMethod = (...args: unknown[]) => void
+type ChildMaker = FastifyBaseLogger['child']
 const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 
 /**
@@ -111,12 +112,13 @@ class LazyRequestLogger {
 
   constructor(
     private readonly parent: FastifyBaseLogger,
+    private readonly makeChild: ChildMaker,
     private readonly bindings: Bindings,
     private readonly options: ChildLoggerOptions,
   ) {}
 
   get real(): FastifyBaseLogger {
-    return (this.made ??= this.parent.child(this.bindings, this.options))
+    return (this.made ??= this.makeChild.call(this.parent, this.bindings, this.options))
   }
 
   get level(): string {
@@ -138,7 +140,15 @@ for (const level of LEVELS) {
   })
 }
 
-/** Fastify's childLoggerFactory for a server that logs no line per request. */
-export function lazyRequestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
-  return new LazyRequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger
+/**
+ * Makes the children of the server's logger (each request's among them) lazy, for a server that logs no line per
+ * request. Through the logger rather than a child logger factory of one's own: Fastify checks the logger that such
+ * a factory makes at every request.
+ */
+export function lazyChildren(logger: FastifyBaseLogger): void {
+  // The logger's own way, which its children inherit with this one: a child of a child is lazy too and keeps the bindings of both.
+  const makeChild = logger.child
+  logger.child = function (this: FastifyBaseLogger, bindings, options = {}) {
+    return new LazyRequestLogger(this, makeChild, bindings, options) as unknown as FastifyBaseLogger
+  }
 }

@@ -21,7 +21,7 @@ afterEach(() => {
 })
 
 describe('the early scripts', () => {
-  const head = { apiUrl: '/api/', qiniuUrl: '', sheet: 'assets/app.css', entry: 'assets/main.js', screenFiles: ['assets/views.js', 'assets/bar.css'] }
+  const head = { apiUrl: '/api/', qiniuUrl: '', sheet: 'assets/app.css', entry: 'assets/main.js', screenFiles: ['assets/views.js', 'assets/bar.css'], goodsFiles: ['assets/goods.js', 'assets/goods.css'] }
 
   it('for the home screen: ask for the stylesheet, the app and the home data at once, then run the app', async () => {
     const fetch = vi.fn(async () => new Response('{"status":0}'))
@@ -34,9 +34,34 @@ describe('the early scripts', () => {
     expect(fetch).toHaveBeenCalledWith(address)
     expect(await window.__lanheEarly?.answers?.[address]).toEqual({ status: 0 })
     expect(window.__lanheEarly?.homeData).toBe(window.__lanheEarly?.answers?.[address])
-    runInline(afterSplash, { entry: 'assets/main.js', goodsFiles: ['assets/goods.js'] })
+    runInline(afterSplash, undefined)
+    await vi.advanceTimersByTimeAsync(0)
     expect(added('script')).toEqual(['assets/main.js'])
     expect(added('link[rel=modulepreload]')).toEqual(['assets/main.js'])
+  })
+
+  const homeBanner = { sizes: '100vw', srcset: '/files/b.jpg?w/500 500w, /files/b.jpg?w/1000 1000w', src: '/files/b.jpg?w/500' }
+  it.each([
+    ['two rows of categories', { status: 0, data: { parentCate: Array(6).fill({}) } }, true],
+    ['three rows', { status: 0, data: { parentCate: Array(11).fill({}) } }, false],
+    ['no categories', { status: 0, data: {} }, false],
+    ['a failed answer', undefined, false],
+  ])('for the home screen: its share banner on the start screen, the app mounting after it; kept with %s: %s', async (_, answer, kept) => {
+    vi.stubGlobal('fetch', vi.fn(async () => (answer ? new Response(JSON.stringify(answer)) : Promise.reject(new TypeError('offline')))))
+    runInline(inHead, { ...head, homeBanner })
+    runInline(afterSplash, undefined)
+    const picture = document.querySelector<HTMLImageElement>('#splash .splash__home')
+    expect([picture?.getAttribute('src'), picture?.srcset, picture?.sizes, picture?.fetchPriority]).toEqual([homeBanner.src, homeBanner.srcset, '100vw', 'high'])
+    expect(document.documentElement.classList.contains('home-link')).toBe(true)
+    // The app's code runs at once; the app mounts once the picture is drawn or has taken too long.
+    expect([added('link[rel=modulepreload]'), added('script')]).toEqual([['assets/main.js'], ['assets/main.js']])
+    let drawn = false
+    void window.__lanheEarly?.drawn?.then(() => (drawn = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn).toBe(!kept)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(drawn).toBe(true)
+    expect(document.querySelector('#splash .splash__home') !== null).toBe(kept)
   })
 
   it('for a link to another screen: what that screen waits for instead of the home data', () => {
@@ -59,7 +84,7 @@ describe('the early scripts', () => {
     expect(fetch).toHaveBeenCalledWith(address)
     expect(Object.keys(window.__lanheEarly?.answers ?? {})).toEqual([address])
     expect(document.documentElement.classList.contains('goods-link')).toBe(true)
-    runInline(afterSplash, { entry: 'assets/main.js', goodsFiles: ['assets/goods.js', 'assets/goods.css'] })
+    runInline(afterSplash, undefined)
     const picture = document.querySelector<HTMLImageElement>('#splash .splash__goods')
     expect(picture?.src).toContain('/files/cover/42?imageView2/0/w/500/h/500')
     expect([added('link[rel=stylesheet]'), added('script'), added('link[rel=preload]'), added('link[rel=modulepreload]')]).toEqual([[], [], [], []])

@@ -1,7 +1,8 @@
 /**
  * The scripts that index.html runs inline before the app's code has arrived (the build writes them in, see
- * vite.config.ts). A goods page opened as a link asks for its goods at once and draws the goods' first picture
- * on the start screen where the page will show it; the app's stylesheet is added by script so that it does not
+ * vite.config.ts). The first screen's largest picture is asked for at once and drawn on the start screen where
+ * the screen will show it: a goods link's first picture, which waits for the goods when the pictures come from a
+ * picture store, or the home screen's share banner. The app's stylesheet is added by script so that it does not
  * hold back the first paint; the home screen's data is asked for while the first bundle still downloads.
  *
  * `inHead` and `afterSplash` are written into the page as their own text: they may use nothing from outside
@@ -16,10 +17,10 @@ export interface EarlyStart {
   answers?: Record<string, Promise<unknown>>
   /** The home data among the answers, when the home screen opens first. */
   homeData?: Promise<unknown>
-  /** Puts the goods' first picture on the start screen, once the start screen is in the document. */
-  showPicture?: () => void
-  /** Settles once that picture is on the screen, has failed, or took too long. */
-  pictureDrawn?: Promise<unknown>
+  /** Settles once the start screen's picture is on the screen, has failed, or took too long; the app mounts after it. */
+  drawn?: Promise<unknown>
+  /** The start screen is in the document: its picture goes on it, and the app's code follows. */
+  splashRead?: () => void
 }
 
 declare global {
@@ -39,61 +40,91 @@ export interface HeadOptions {
   entry: string
   /** What every screen but the home screen waits for, fetched early for a deep link. */
   screenFiles: string[]
-}
-
-export interface AfterSplashOptions {
-  /** The app's entry module, or empty when the build has none. */
-  entry: string
   /** The goods page's code and styles and what it waits for, fetched early for a goods link. */
   goodsFiles: string[]
+  /** The home screen's share banner's addresses and size (src/pages/index/shareBanner.ts). */
+  homeBanner?: { sizes: string; srcset: string; src: string }
 }
 
 /**
- * Right after the charset: the goods link's answer and picture, and the stylesheet; for any other screen the
- * app's code, and the home screen's data when the home screen opens first (a deep link leaves the home tab
- * unloaded), are asked for here, before the page below has been read.
+ * Right after the viewport: the first screen's picture and data, the stylesheet, and the app's code (for any
+ * screen but a goods link, whose code waits for its picture), asked for before the page below has been read.
+ * The home screen's data is asked for when the home screen opens first (a deep link leaves the home tab unloaded).
  */
-export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles }: HeadOptions): void {
+export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles, goodsFiles, homeBanner }: HeadOptions): void {
   const early: EarlyStart = (window.__lanheEarly = {})
   const goodsId = location.hash.startsWith('#/pages/goods/goods_show?')
     ? new URLSearchParams(location.hash.slice(location.hash.indexOf('?') + 1)).get('goods_id')
     : null
+  const ask = (rel: string, href: string, as = '') => {
+    const l = document.createElement('link')
+    l.rel = rel
+    l.href = href
+    if (as) l.as = as
+    l.crossOrigin = 'anonymous'
+    return document.head.appendChild(l)
+  }
+  const askFiles = (files: string[]) => {
+    for (const file of files) file.endsWith('.css') ? ask('preload', file, 'style') : ask('modulepreload', file)
+  }
+  // The start screen's picture. The app waits until it is on the screen, has failed, or takes too long: it
+  // would hold back the paint the member came for (a goods link's code is not even asked for before, the home
+  // screen's runs but mounts after it). On the screen is when the browser reports it painted as the largest so
+  // far; in a browser that does not report it, when it has loaded (it is drawn with the next frame).
+  let img: HTMLImageElement | undefined
+  const picture = (kind: string) => {
+    document.documentElement.classList.add(kind + '-link')
+    const made = (img = document.createElement('img'))
+    made.className = 'splash__' + kind
+    made.alt = ''
+    made.fetchPriority = 'high'
+    early.drawn = new Promise((done) => {
+      // Failed, or left out: off the start screen, and not put on it.
+      made.onerror = () => {
+        made.remove()
+        img = undefined
+        done(0)
+      }
+      setTimeout(done, 600)
+      const type = 'largest-contentful-paint'
+      if (PerformanceObserver.supportedEntryTypes.includes(type)) {
+        new PerformanceObserver((list) => list.getEntries().some((e) => (e as LargestContentfulPaint).element === made) && done(0)).observe({ type, buffered: true })
+      } else made.onload = done
+    })
+    return made
+  }
+  early.splashRead = () => {
+    if (img) document.getElementById('splash')!.appendChild(img)
+    const start = () => {
+      if (!entry) return
+      const s = document.createElement('script')
+      s.type = 'module'
+      s.crossOrigin = 'anonymous'
+      s.src = entry
+      document.head.appendChild(s)
+    }
+    if (goodsId) void early.drawn!.then(() => (askFiles(goodsFiles), start()))
+    else start()
+  }
   if (goodsId) {
-    document.documentElement.classList.add('goods-link')
     const url = new URL(apiUrl + 'Goods/show?' + new URLSearchParams({ goods_id: goodsId }), location.href).href
     const answer = fetch(url).then((r) => r.json())
     early.answers = { [url]: answer }
-    const img = document.createElement('img')
-    img.className = 'splash__goods'
-    img.alt = ''
-    img.fetchPriority = 'high'
-    img.onerror = () => img.remove()
+    const shown = picture('goods')
+    const srcset = (at: string) => at + '?imageView2/0/w/500/h/500 1x, ' + at + '?imageView2/0/w/1000/h/1000 2x'
     const sized = (at: string) => {
-      img.srcset = at + '?imageView2/0/w/500/h/500 1x, ' + at + '?imageView2/0/w/1000/h/1000 2x'
-      img.src = at + '?imageView2/0/w/500/h/500'
+      shown.srcset = srcset(at)
+      shown.src = at + '?imageView2/0/w/500/h/500'
     }
-    early.showPicture = () => {
-      const splash = document.getElementById('splash')
-      if (splash && !img.isConnected) splash.appendChild(img)
-    }
-    // The app's code and the page's files wait until that picture is on the screen (the frame after the one
-    // that drew it), has failed, or takes too long: they would hold back the paint the member came for.
-    const drawn = new Promise((done) => {
-      img.addEventListener('load', () => requestAnimationFrame(() => requestAnimationFrame(done)))
-      img.addEventListener('error', done)
-      setTimeout(done, 600)
-    })
-    early.pictureDrawn = drawn
     // From this backend by the goods' id at once; from a picture store once the answer names the picture.
     if (!qiniuUrl) sized(location.origin + '/files/cover/' + encodeURIComponent(goodsId))
     answer.then(
       (d) => {
         const goods = d?.data?.goods
         const key = goods?.goods_img?.[0]
-        img.alt = String(goods?.goods_name ?? '')
+        shown.alt = goods?.goods_name ?? ''
         if (!key) {
-          img.remove()
-          img.dispatchEvent(new Event('error'))
+          shown.dispatchEvent(new Event('error'))
           return
         }
         const at = (qiniuUrl || location.origin + '/files/') + key
@@ -102,81 +133,45 @@ export function inHead({ apiUrl, qiniuUrl, sheet, entry, screenFiles }: HeadOpti
         l.rel = 'preload'
         l.as = 'image'
         l.fetchPriority = 'high'
-        l.imageSrcset = at + '?imageView2/0/w/500/h/500 1x, ' + at + '?imageView2/0/w/1000/h/1000 2x'
-        void drawn.then(() => document.head.appendChild(l))
+        l.imageSrcset = srcset(at)
+        void early.drawn!.then(() => document.head.appendChild(l))
         if (qiniuUrl) sized(at)
       },
       () => {},
     )
-  }
-  const ask = (rel: string, href: string, as: string) => {
-    const l = document.createElement('link')
-    l.rel = rel
-    l.href = href
-    if (as) l.as = as
-    l.crossOrigin = 'anonymous'
-    document.head.appendChild(l)
-  }
-  if (!goodsId) {
-    if (entry) ask('modulepreload', entry, '')
+  } else {
+    if (entry) ask('modulepreload', entry)
     // The home data as an early answer, read before the app runs, so that its first screen is drawn with it.
     if (!/^#\/(?!pages\/index\/index)./.test(location.hash)) {
       const url = new URL(apiUrl + 'Index/index', location.href).href
-      early.homeData = fetch(url).then((r) => r.json())
-      early.answers = { [url]: early.homeData }
-    } else for (const file of screenFiles) ask(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : '')
+      const answer = fetch(url).then((r) => r.json())
+      early.homeData = answer
+      early.answers = { [url]: answer }
+      // The start screen (index.html) puts the banner where the home screen draws it with two rows of
+      // categories; with another number of rows it is left out.
+      if (homeBanner) {
+        const shown = Object.assign(picture('home'), homeBanner)
+        const leaveOut = () => shown.dispatchEvent(new Event('error'))
+        answer.then((d) => Math.ceil(d?.data?.parentCate?.length / 5) === 2 || leaveOut(), leaveOut)
+      }
+    } else askFiles(screenFiles)
   }
   if (sheet) {
     early.styled = new Promise((done) => {
       const add = () => {
-        const l = document.createElement('link')
-        l.rel = 'stylesheet'
-        l.crossOrigin = 'anonymous'
-        l.href = sheet
+        const l = ask('stylesheet', sheet)
         l.onload = l.onerror = done
-        document.head.appendChild(l)
       }
-      if (early.pictureDrawn) void early.pictureDrawn.then(add)
+      // A goods link's stylesheet waits for its picture too; the home screen's is asked for with its data.
+      if (goodsId) void early.drawn!.then(add)
       else add()
     })
   }
 }
 
-/**
- * After the start screen: the goods' picture if it came before the page was read, then the app's code (for a
- * goods link once its picture is drawn, with the goods page's files).
- */
-export function afterSplash({ entry, goodsFiles }: AfterSplashOptions): void {
-  const early = window.__lanheEarly ?? {}
-  early.showPicture?.()
-  const link = (rel: string, href: string, as?: string) => {
-    const l = document.createElement('link')
-    l.rel = rel
-    l.href = href
-    if (as) {
-      l.as = as
-      l.crossOrigin = 'anonymous'
-    }
-    document.head.appendChild(l)
-  }
-  const goodsPage = () => {
-    for (const file of goodsFiles) link(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : '')
-  }
-  if (entry) {
-    const start = () => {
-      const s = document.createElement('script')
-      s.type = 'module'
-      s.crossOrigin = 'anonymous'
-      s.src = entry
-      document.head.appendChild(s)
-    }
-    if (early.pictureDrawn) {
-      void early.pictureDrawn.then(() => {
-        goodsPage()
-        start()
-      })
-    } else start()
-  }
+/** After the start screen: the head's script goes on (`EarlyStart.splashRead`), which has always run before it. */
+export function afterSplash(): void {
+  window.__lanheEarly!.splashRead!()
 }
 
 /** What the early scripts handed on; empty when the page ran without them (tests, the dev server). */

@@ -130,6 +130,33 @@ describe('Goods/list', () => {
     expect((await kit.call('Goods/list', { page: '0' })).status).toBe(1)
   })
 
+  it('merges the pages of several categories in every order, ties by id, each goods with its first picture', async () => {
+    await kit.query('DELETE FROM goods')
+    const fixtures: { id: number; price: number; sales: number; addTime: number; sort: number }[] = []
+    for (let id = 10; id < 34; id++) {
+      const g = { id, cat: [11, 12, 21][id % 3], price: [5, 8, 5, 13][id % 4], sales: [7, 3, 7][id % 3 === 0 ? 0 : (id >> 1) % 3], addTime: 100 + (id % 5), sort: id % 2 }
+      await kit.addGoods({ ...g, onSale: id !== 16, pictures: [`p${id}a.jpg`, `p${id}b.jpg`] })
+      await kit.query('UPDATE goods SET sort = ? WHERE id = ?', g.sort, id)
+      if (id !== 16 && g.cat !== 21) fixtures.push(g)
+    }
+    const by = (key: (g: (typeof fixtures)[number]) => number[]) => [...fixtures].sort((a, b) => key(a).map((v, i) => v - key(b)[i]).find((d) => d !== 0) ?? 0).map((g) => g.id)
+    const orders: [string, number[]][] = [
+      ['', by((g) => [g.sort, -g.sales, g.id])],
+      ['shop_price ASC', by((g) => [g.price, g.id])],
+      ['shop_price DESC', by((g) => [-g.price, -g.id])],
+      ['sale_number ASC', by((g) => [g.sales, g.id])],
+      ['sale_number DESC', by((g) => [-g.sales, -g.id])],
+      ['add_time ASC', by((g) => [g.addTime, g.id])],
+      ['add_time DESC', by((g) => [-g.addTime, -g.id])],
+    ]
+    for (const [order, expected] of orders) {
+      const pages = []
+      for (const page of ['1', '2']) pages.push(...(await kit.call('Goods/list', { cata_id: '1', order, page })).data.list.data)
+      expect(pages.map((g: { goods_id: number }) => g.goods_id), order).toEqual(expected)
+      expect(pages.every((g: { goods_id: number; goods_img: string }) => g.goods_img === `p${g.goods_id}a.jpg`), order).toBe(true)
+    }
+  })
+
   it('names the categories of the goods in view; a chosen sub-category narrows the goods but not that choice', async () => {
     const all = await kit.call('Goods/list', { cata_id: '1,2' })
     expect(all.data.catagory).toEqual(['苹果', '梨', '绿茶'])
