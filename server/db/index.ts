@@ -64,6 +64,8 @@ function openSqlite(file: string): MallDatabase {
   handle.pragma('synchronous = FULL')
   handle.pragma('foreign_keys = ON')
   handle.pragma('busy_timeout = 5000')
+  // The catalogue's reads touch pages all over a large file; mapping it spares a system call per page.
+  handle.pragma('mmap_size = 2147483648')
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(handle) }) })
   return { db, engine: 'sqlite', sqlite: handle, close: () => db.destroy() }
 }
