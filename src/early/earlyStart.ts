@@ -2,8 +2,9 @@
  * The scripts that index.html runs inline before the app's code has arrived (the build writes them in, see
  * vite.config.ts). The first screen's largest picture is asked for early and drawn on the start screen where
  * the screen will show it: a goods link's first picture, which waits for the goods when the pictures come from a
- * picture store, or the home screen's share banner, which waits for the app's code. The app's stylesheet is added by script so that it does not
- * hold back the first paint; the home screen's data is asked for while the first bundle still downloads.
+ * picture store, or the home screen's share banner, which waits for the app's code. The app's stylesheet is
+ * added by script so that it does not hold back the first paint; the home screen's data is asked for while the
+ * first bundle still downloads.
  *
  * `inHead` and `afterSplash` are written into the page as their own text: they may use nothing from outside
  * themselves but their options and the browser.
